@@ -1,0 +1,57 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings come from EXPO_PUBLIC_* variables; nothing secret is built in.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+const config: ExpoConfig = {
+  name: '沃葵培训',
+  slug: 'wokui-training',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'com.wokui.training',
+    infoPlist: {
+      NSCameraUsageDescription: '学习视频课程和在线考试时需要使用相机拍摄抓拍照片，用于核验学员本人身份',
+      NSLocationWhenInUseUsageDescription: '学习视频课程和在线考试时需要获取您的位置，用于记录学习地点',
+    },
+  },
+  android: {
+    package: 'com.wokui.training',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'REQUEST_INSTALL_PACKAGES'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro' },
+  plugins: [
+    ['expo-camera', {
+      cameraPermission: '学习视频课程和在线考试时需要使用相机拍摄抓拍照片，用于核验学员本人身份',
+      recordAudioAndroid: false,
+      microphonePermission: false,
+    }],
+    ['expo-location', {
+      locationWhenInUsePermission: '学习视频课程和在线考试时需要获取您的位置，用于记录学习地点',
+    }],
+    'expo-video',
+    'expo-secure-store',
+    'expo-screen-orientation',
+  ],
+  extra: {
+    apiBaseUrl: env('EXPO_PUBLIC_API_URL'),
+    locationKey: env('EXPO_PUBLIC_LOCATION_KEY'),
+    iosAppId: env('EXPO_PUBLIC_IOS_APP_ID'),
+    docLessonUrl: env('EXPO_PUBLIC_DOC_LESSON_URL'),
+    supportPhones: env('EXPO_PUBLIC_SUPPORT_PHONES'),
+    companyAddress: env('EXPO_PUBLIC_COMPANY_ADDRESS'),
+    companyPhone: env('EXPO_PUBLIC_COMPANY_PHONE'),
+  },
+};
+
+export default config;

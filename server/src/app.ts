@@ -1,0 +1,60 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from './context';
+import { Refusal, refuse } from './reply';
+import { MAX_IMAGE_BYTES } from './uploads';
+import * as account from './routes/account';
+import * as identity from './routes/identity';
+import * as org from './routes/org';
+import * as version from './routes/version';
+import * as training from './routes/training';
+import * as exam from './routes/exam';
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** The API under "/api", uploads, sample media and the web app, on one port. */
+export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.status(200).send(refuse(err.message, err.errcode));
+    const status = (err as FastifyError).statusCode ?? 500;
+    if (status >= 500) req.log.error(err);
+    // Bad input is refused in the envelope like any other refusal, so the app can show why.
+    const msg =
+      status === 413 || (err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE' ? '提交的内容过大'
+        : status === 415 ? '不支持的内容类型'
+          : status < 500 ? `请求格式错误：${err.message}`
+            : '服务器内部错误';
+    return reply.status(status < 500 ? 200 : 500).send(refuse(msg, status));
+  });
+
+  await app.register(async (api) => {
+    await api.register(formbody, { bodyLimit: BODY_LIMIT });
+    await api.register(multipart, {
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 2000 },
+      throwFileSizeLimit: true,
+    });
+    for (const area of [account, identity, org, version, training, exam]) area.register(api, ctx);
+    api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));
+  }, { prefix: '/api' });
+
+  fs.mkdirSync(ctx.config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: path.resolve(ctx.config.uploadsDir), prefix: '/uploads/', decorateReply: false });
+  await app.register(fastifyStatic, { root: path.resolve(ctx.config.mediaDir), prefix: '/media/', decorateReply: false });
+
+  const webDir = ctx.config.webDir;
+  if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true });
+    // Deep links of the single-page app load the same page.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.sendFile('index.html');
+      return reply.status(404).send(refuse('没有这个地址', 404));
+    });
+  }
+  return app;
+}

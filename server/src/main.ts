@@ -1,0 +1,35 @@
+import path from 'node:path';
+import { buildApp } from './app';
+import { openDb } from './db';
+import { seedDemo } from './demo/seed';
+
+// Settings from the environment; the demo login comes from here, not from the product.
+const root = path.join(__dirname, '..', '..');
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbFile = process.env.WOKUI_DB ?? ':memory:';
+const demoMobile = process.env.DEMO_MOBILE ?? '13800000000';
+const demoPassword = process.env.DEMO_PASSWORD ?? '123456';
+
+async function main() {
+  const db = openDb(dbFile);
+  seedDemo(db, { mobile: demoMobile, password: demoPassword });
+  const app = await buildApp({
+    db,
+    config: {
+      uploadsDir: process.env.UPLOADS_DIR ?? path.join(root, 'server', 'data', 'uploads'),
+      mediaDir: path.join(root, 'server', 'media'),
+      webDir: process.env.WEB_DIR ?? path.join(root, 'dist'),
+      printSmsCodes: process.env.NODE_ENV !== 'production',
+    },
+  }, { logger: process.env.SERVER_LOG === '1' });
+  await app.listen({ port, host });
+  const address = `http://${host}:${(app.server.address() as { port: number }).port}`;
+  console.log(`沃葵培训 running at ${address}  (API: ${address}/api)`);
+  console.log(`Demo login: ${demoMobile} / ${demoPassword}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,6 @@
+/** Key-value preferences store (plain, not protected). */
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Build-time settings, read once from the Expo config's `extra`. */
+export interface Settings {
+  /** The API server's base address, ending in "/api". */
+  apiBaseUrl: string;
+  /** The location vendor's key (32 lowercase hex digits), empty when none is configured. */
+  locationKey: string;
+  iosAppId: string;
+  docLessonUrl: string;
+  supportPhones: string[];
+  companyAddress: string;
+  companyPhone: string;
+}
+
+type Extra = Partial<Record<keyof Settings, string>>;
+
+function webOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin ?? 'http://127.0.0.1:8080';
+}
+
+export function readSettings(extra: Extra, platform: string = Platform.OS): Settings {
+  const text = (v: string | undefined) => (v ?? '').trim();
+  const base = text(extra.apiBaseUrl) || (platform === 'web' ? `${webOrigin()}/api` : 'http://127.0.0.1:8080/api');
+  return {
+    apiBaseUrl: base.replace(/\/+$/, ''),
+    locationKey: text(extra.locationKey),
+    iosAppId: text(extra.iosAppId),
+    docLessonUrl: text(extra.docLessonUrl),
+    supportPhones: text(extra.supportPhones).split(',').map((s) => s.trim()).filter(Boolean),
+    companyAddress: text(extra.companyAddress),
+    companyPhone: text(extra.companyPhone),
+  };
+}
+
+export const settings: Settings = readSettings((Constants.expoConfig?.extra ?? {}) as Extra);

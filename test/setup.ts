@@ -1,0 +1,1 @@
+// Central mocks for native modules and platform fakes.

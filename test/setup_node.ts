@@ -1,0 +1,1 @@
+// Node project: the HTTP client against real sockets.
