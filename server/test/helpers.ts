@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { openDb, type Db } from '../src/db';
+import { seedDemo } from '../src/demo/seed';
+
+export const DEMO = { mobile: '13800000000', password: '123456' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** e.g. http://127.0.0.1:40123 */
+  origin: string;
+  /** origin + "/api" */
+  api: string;
+  uploadsDir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. */
+export async function startServer(opts: { seed?: boolean } = {}): Promise<TestServer> {
+  const db = openDb(':memory:');
+  if (opts.seed !== false) seedDemo(db, DEMO);
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
+  const app = await buildApp({
+    db,
+    config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    app, db, origin, api: `${origin}/api`, uploadsDir,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
