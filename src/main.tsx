@@ -1,1 +1,29 @@
-export function main(): void {}
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Global } from './common/global';
+import { log } from './common/log';
+import { location } from './platform/location';
+import { Lumetra } from './routes';
+import { settings } from './settings';
+
+/** Location service, then the global state; only then may the root application start. */
+export async function startUp(): Promise<void> {
+  await location.init(settings.locationKey);
+  location.setDiagnosticLog(true);
+  await Global.init();
+}
+
+function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startUp().then(
+      () => setReady(true),
+      (e: unknown) => log('启动失败', e),
+    );
+  }, []);
+  return ready ? <Lumetra /> : null;
+}
+
+export function main(): void {
+  registerRootComponent(App);
+}

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { DEMO, startJourney, type Journey } from './harness';
+
+let j: Journey;
+before(async () => {
+  j = await startJourney();
+});
+after(async () => {
+  await j?.close();
+});
+
+const tabs = ['学员中心', '教育培训', '考试测评', '个人中心'];
+
+test('first start asks for consent, the demo user logs in, and a reload keeps him logged in', async () => {
+  const { page } = j;
+  await page.goto(j.origin);
+  await page.getByText('用户协议和隐私政策').waitFor();
+  await j.shot('01-consent');
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByLabel('账号').fill(DEMO.mobile);
+  await page.getByLabel('密码').fill(DEMO.password);
+  await j.shot('02-login');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
+  await j.shot('03-tabs');
+
+  await page.reload();
+  for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
+  assert.equal(await page.getByText('用户协议和隐私政策').count(), 0);
+  await j.shot('04-after-reload');
+});

@@ -1,0 +1,39 @@
+// Every test: type check, lint, the app's Jest suite, the server's suite, the browser journeys.
+import fs from 'node:fs';
+import { buildWeb, findChromium, root, run } from './run.mjs';
+
+const steps = [
+  ['type check', () => run('npx', ['tsc', '--noEmit'])],
+  ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
+  ['app tests', () => run('npx', ['jest', '--ci'])],
+  ['server tests', () => run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files('server/test', '.test.ts')])],
+  ['browser journeys', journeys],
+];
+
+function files(dir, suffix) {
+  return fs.readdirSync(`${root}/${dir}`).filter((f) => f.endsWith(suffix)).map((f) => `${dir}/${f}`);
+}
+
+function journeys() {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI) {
+      console.error('No Chromium found (PATH or CHROMIUM_PATH): the browser journeys are required under CI.');
+      return false;
+    }
+    console.log('Browser journeys skipped: no Chromium on PATH or in CHROMIUM_PATH.');
+    return true;
+  }
+  if (!buildWeb()) return false;
+  return run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files('e2e', '.e2e.ts')], {
+    CHROMIUM_PATH: chromium,
+  });
+}
+
+const failed = [];
+for (const [name, step] of steps) {
+  console.log(`\n=== ${name} ===`);
+  if (!step()) failed.push(name);
+}
+console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll steps passed.');
+process.exit(failed.length ? 1 : 0);

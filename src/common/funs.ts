@@ -1,0 +1,23 @@
+import { permissions } from '../platform/permissions';
+import { toast } from '../platform/toast';
+import type { AppNavigation } from '../navigation';
+
+/** Short toast at the bottom of the screen. */
+export function showToast(message: string): void {
+  toast.show(message);
+}
+
+/**
+ * Opens the blocking "Loading..." dialog over the caller. Nothing here closes it: the caller
+ * goes back once or replaces the current route, which replaces the dialog on top.
+ */
+export function showLoading(context: AppNavigation): void {
+  context.navigate('loading');
+}
+
+/** One request for location and camera; true only when both are granted. */
+export async function requestPermission(): Promise<boolean> {
+  const granted = await permissions.requestLocationAndCamera();
+  if (!granted.location) return false;
+  return granted.camera;
+}

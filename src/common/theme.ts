@@ -1,0 +1,11 @@
+export const colors = {
+  primary: '#2196F3',
+  lightBlue: '#03A9F4',
+  text: '#212121',
+  muted: '#757575',
+  error: '#D32F2F',
+  border: '#E0E0E0',
+  background: '#FFFFFF',
+  page: '#F5F5F5',
+  scrim: 'rgba(0,0,0,0.45)',
+};

@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation } from '../navigation';
+import { colors } from './theme';
+
+/** The title bar of a page, with a back arrow when there is a page to go back to. */
+export function TitleBar(props: { title: string; back?: boolean }) {
+  const nav = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const showBack = (props.back ?? true) && nav.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {showBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => nav.goBack()} style={styles.back}>
+            <MaterialIcons name="arrow-back" size={24} color="#fff" />
+          </Pressable>
+        ) : (
+          <View style={styles.back} />
+        )}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {props.title}
+        </Text>
+        <View style={styles.back} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  row: { height: 52, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
+});

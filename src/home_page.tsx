@@ -1,0 +1,71 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Global } from './common/global';
+import { setupScreenUtil, w } from './common/screen_util';
+import { colors } from './common/theme';
+import { useAppNavigation } from './navigation';
+import IndexPage from './pages/index_page';
+import { PrivacyUtils } from './pages/tool/privacy_utils';
+import { appControl } from './platform/app_control';
+import { useUserModel } from './states/user_model_provider';
+
+/** The root page: the welcome face, or the main tab frame once a user is logged in. */
+export function HomePage() {
+  setupScreenUtil(750, 1334);
+  const userModel = useUserModel();
+  const nav = useAppNavigation();
+
+  // Consent is asked after the first frame, each time the home page opens.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (Global.isAgreePrivacy() !== true) {
+        PrivacyUtils.showPrivacyDialog(nav, () => {
+          nav.goBack();
+          void Global.saveIsAgreePrivacy();
+        });
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [nav]);
+
+  // The system back action on the home page leaves the application, in either face.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        appControl.exit();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  if (userModel.isLogin) return <IndexPage />;
+
+  return (
+    <View style={styles.page}>
+      <Image source={require('./images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+      <Text style={styles.name}>沃葵安全培训管理系统</Text>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.login]} onPress={() => nav.navigate('login')}>
+          <Text style={styles.loginText}>登 录</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.register]} onPress={() => nav.navigate('register')}>
+          <Text style={styles.registerText}>注册</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+  logo: { width: w(260), height: w(260), marginTop: w(80) },
+  name: { marginTop: w(40), fontSize: 22, fontWeight: '600', color: colors.text },
+  row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },
+  button: { width: w(240), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
+  login: { backgroundColor: colors.lightBlue },
+  loginText: { color: '#fff', fontSize: 17 },
+  register: { borderWidth: 1, borderColor: colors.lightBlue, backgroundColor: colors.background },
+  registerText: { color: colors.lightBlue, fontSize: 17 },
+});

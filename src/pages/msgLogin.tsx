@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../common/placeholder_page';
+
+export default function MsgLogin() {
+  return <PlaceholderPage title="验证码登录" />;
+}

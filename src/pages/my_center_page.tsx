@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../common/placeholder_page';
+
+export default function MyCenterPage() {
+  return <PlaceholderPage title="个人中心" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../common/placeholder_page';
+
+export default function PrivacyAgreement() {
+  return <PlaceholderPage title="隐私协议" />;
+}

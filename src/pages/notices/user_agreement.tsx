@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../common/placeholder_page';
+
+export default function UserAgreement() {
+  return <PlaceholderPage title="用户协议" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../common/placeholder_page';
+
+export default function StudentCentrePage() {
+  return <PlaceholderPage title="学员中心" />;
+}

@@ -1,0 +1,83 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
+import { actionOf } from '../../common/dialog_actions';
+import { DialogFrame } from '../../common/dialog_frame';
+import { appControl } from '../../platform/app_control';
+import { colors } from '../../common/theme';
+import { useAppNavigation, type RootStackParamList } from '../../navigation';
+import { replaceDialog } from './privacy_utils';
+
+type DialogRoute = 'privacyDialog' | 'privacySecond' | 'privacyThird';
+
+function useDialog<N extends DialogRoute>() {
+  const nav = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, N>>();
+  return { nav, action: (params as { action: string }).action };
+}
+
+const TITLE = '用户协议和隐私政策';
+
+export function PrivacyDialog() {
+  const { nav, action } = useDialog<'privacyDialog'>();
+  const agree = () => {
+    const run = actionOf(action);
+    if (run) run();
+    else nav.goBack();
+  };
+  return (
+    <DialogFrame
+      title={TITLE}
+      buttons={[
+        { label: '暂不使用', onPress: () => replaceDialog(nav, 'privacySecond', action) },
+        { label: '同意', onPress: agree },
+      ]}
+    >
+      <Text style={styles.para}>请务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款，包括但不限于：</Text>
+      <Text style={styles.para}>
+        为了向你提供视频培训、在线考试等服务，我们需要收集您的操作日志、定位等个人信息。你可以在设置中查看、变更、删除个人信息并管理你的授权
+      </Text>
+      <Text style={styles.para}>
+        你可阅读
+        <Text style={styles.link} accessibilityRole="link" onPress={() => nav.navigate('userAgreement')}>《服务协议》</Text>
+        和
+        <Text style={styles.link} accessibilityRole="link" onPress={() => nav.navigate('privacyAgreement')}>《隐私政策》</Text>
+        了解详细信息。
+      </Text>
+      <Text style={styles.para}>如你同意，请点击"同意"开始使用我们的服务。</Text>
+    </DialogFrame>
+  );
+}
+
+export function PrivacySecond() {
+  const { nav, action } = useDialog<'privacySecond'>();
+  return (
+    <DialogFrame
+      title={TITLE}
+      buttons={[
+        { label: '仍不同意', onPress: () => replaceDialog(nav, 'privacyThird', action) },
+        { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog', action) },
+      ]}
+    >
+      <Text style={styles.para}>如你不同意上述协议将不能使用我们提供的服务，是否再考虑一下？</Text>
+    </DialogFrame>
+  );
+}
+
+export function PrivacyThird() {
+  const { nav, action } = useDialog<'privacyThird'>();
+  return (
+    <DialogFrame
+      buttons={[
+        { label: '退出应用', onPress: () => appControl.exit() },
+        { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog', action) },
+      ]}
+    >
+      <Text style={styles.para}>请点击"退出应用"关闭</Text>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  para: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 10 },
+  link: { color: colors.primary },
+});

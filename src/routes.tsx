@@ -1,0 +1,119 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import LoadingDialog from './common/loading_dialog';
+import { HomePage } from './home_page';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
+import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy_dialogs';
+import { toast } from './platform/toast';
+import { UserModel } from './states/profile_change_notifier';
+import { UserModelProvider } from './states/user_model_provider';
+
+type Page = ComponentType<ScreenProps>;
+type Loader = () => Promise<{ default: Page }>;
+
+interface RouteEntry {
+  /** The page, loaded on first use so the welcome face ships without the other screens. */
+  page: LazyExoticComponent<Page> | Page;
+  /** Whether the route takes a positional arguments list. */
+  takesList: boolean;
+}
+
+const onDemand = (load: Loader, takesList = false): RouteEntry => ({ page: lazy(load), takesList });
+
+/** The route table: every named route of the application. */
+export const routes: Partial<Record<RouteName, RouteEntry>> = {
+  '/': { page: HomePage, takesList: false },
+  login: onDemand(() => import('./pages/login')),
+  register: onDemand(() => import('./pages/register')),
+  index: onDemand(() => import('./pages/index_page')),
+  userAgreement: onDemand(() => import('./pages/notices/user_agreement')),
+  privacyAgreement: onDemand(() => import('./pages/notices/privacy_agreement')),
+  train: onDemand(() => import('./pages/train_page')),
+  exam: onDemand(() => import('./pages/exam_page')),
+};
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export interface PageRoute {
+  name: RouteName;
+  page: RouteEntry['page'];
+  arguments?: unknown[];
+}
+
+/** Builds the page route for a name, or nothing for a name outside the table. */
+export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
+  const entry = routes[settings.name as RouteName];
+  if (!entry) return null;
+  if (settings.arguments === undefined) return { name: settings.name as RouteName, page: entry.page };
+  if (entry.takesList && !Array.isArray(settings.arguments)) {
+    throw new TypeError(`route "${settings.name}" takes a list of arguments`);
+  }
+  return { name: settings.name as RouteName, page: entry.page, arguments: settings.arguments as unknown[] };
+}
+
+function RouteHost({ route }: NativeStackScreenProps<RootStackParamList, RouteName>) {
+  const params = route.params as { arguments?: unknown } | undefined;
+  const built = onGenerateRoute({ name: route.name, arguments: params?.arguments });
+  if (!built) return null;
+  const Page = built.page;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      {built.arguments === undefined ? <Page /> : <Page arguments={built.arguments} />}
+    </Suspense>
+  );
+}
+
+function PageLoading() {
+  return (
+    <View style={styles.pageLoading}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+// The SMS-code login is opened as a page object of its own, not through a route name.
+const MsgLogin = lazy(() => import('./pages/msgLogin'));
+function MsgLoginHost() {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <MsgLogin />
+    </Suspense>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
+
+/** The root of the user interface. */
+export function Lumetra() {
+  const [userModel] = useState(() => new UserModel());
+  return (
+    <SafeAreaProvider>
+      <UserModelProvider model={userModel}>
+        <NavigationContainer documentTitle={{ formatter: () => '沃葵培训' }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            {(Object.keys(routes) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={RouteHost} />
+            ))}
+            <Stack.Screen name="MsgLogin" component={MsgLoginHost} />
+            <Stack.Screen name="loading" component={LoadingDialog} options={dialog} />
+            <Stack.Screen name="privacyDialog" component={PrivacyDialog} options={dialog} />
+            <Stack.Screen name="privacySecond" component={PrivacySecond} options={dialog} />
+            <Stack.Screen name="privacyThird" component={PrivacyThird} options={dialog} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <toast.Host />
+      </UserModelProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,22 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { UserModel } from './profile_change_notifier';
+
+const UserModelContext = createContext<UserModel | null>(null);
+
+export function UserModelProvider(props: { model: UserModel; children: ReactNode }) {
+  return <UserModelContext.Provider value={props.model}>{props.children}</UserModelContext.Provider>;
+}
+
+/** The model without subscribing: for screens that only set the user. */
+export function useUserModelInstance(): UserModel {
+  const model = useContext(UserModelContext);
+  if (!model) throw new Error('UserModel is not provided');
+  return model;
+}
+
+/** The model, re-rendering the caller on every change of the user. */
+export function useUserModel(): UserModel {
+  const model = useUserModelInstance();
+  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  return model;
+}
