@@ -1,0 +1,19 @@
+import { Camera } from 'expo-camera';
+import * as Location from 'expo-location';
+import { Linking, Platform } from 'react-native';
+
+import type { Permissions } from './permissions.types';
+
+export const permissions: Permissions = {
+  async requestLocationAndCamera() {
+    const [location, camera] = await Promise.all([
+      Location.requestForegroundPermissionsAsync(),
+      Camera.requestCameraPermissionsAsync(),
+    ]);
+    return { location: location.granted, camera: camera.granted };
+  },
+  async openAppSettings() {
+    // A page cannot open the browser's site settings; there is nothing to open.
+    if (Platform.OS !== 'web') await Linking.openSettings();
+  },
+};

@@ -1,0 +1,34 @@
+import type { Preferences } from '../preferences.types';
+
+const data = new Map<string, string>();
+let writesFail = false;
+
+function refuseWrite(): void {
+  if (writesFail) throw new Error('preferences write failed');
+}
+
+export const preferences: Preferences = {
+  async getItem(key) {
+    return data.get(key) ?? null;
+  },
+  async setItem(key, value) {
+    refuseWrite();
+    data.set(key, value);
+  },
+  async removeItem(key) {
+    refuseWrite();
+    data.delete(key);
+  },
+};
+
+export const fakePreferences = {
+  data,
+  reset(): void {
+    data.clear();
+    writesFail = false;
+  },
+  /** While on, setItem and removeItem reject and change nothing. */
+  failWrites(on: boolean): void {
+    writesFail = on;
+  },
+};

@@ -1,0 +1,23 @@
+import { fakeAppControl } from './app_control_fake';
+import { fakeDevice } from './device_fake';
+import { fakeFiles } from './files_fake';
+import { fakeLocation } from './location_fake';
+import { fakePermissions } from './permissions_fake';
+import { fakePreferences } from './preferences_fake';
+import { fakeSecureStore } from './secure_store_fake';
+import { fakeToast } from './toast_fake';
+
+beforeEach(() => {
+  for (const fake of [
+    fakePreferences,
+    fakeSecureStore,
+    fakeToast,
+    fakePermissions,
+    fakeFiles,
+    fakeDevice,
+    fakeLocation,
+    fakeAppControl,
+  ]) {
+    fake.reset();
+  }
+});

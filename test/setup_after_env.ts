@@ -1,0 +1,2 @@
+// Every test starts from the fakes' defaults.
+import '../src/platform/testing/reset_fakes';
