@@ -35,6 +35,13 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
 
   await app.register(async (api) => {
     await api.register(formbody, { bodyLimit: BODY_LIMIT });
+    // The app's "empty" POSTs may still carry its default JSON content type: read no body as {}.
+    const parseJson = api.getDefaultJsonParser('error', 'error');
+    api.removeContentTypeParser('application/json');
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      if (body === '') done(null, {});
+      else parseJson(req, body as string, done);
+    });
     await api.register(multipart, {
       limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 2000 },
       throwFileSizeLimit: true,

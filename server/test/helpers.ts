@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
+import type { ServerContext } from '../src/context';
 import { openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
 
@@ -10,6 +11,8 @@ export const DEMO = { mobile: '13800000000', password: '123456' };
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The context the app was built with, e.g. to attach a test SMS gateway. */
+  ctx: ServerContext;
   db: Db;
   /** e.g. http://127.0.0.1:40123 */
   origin: string;
@@ -24,15 +27,16 @@ export async function startServer(opts: { seed?: boolean } = {}): Promise<TestSe
   const db = openDb(':memory:');
   if (opts.seed !== false) seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
-  const app = await buildApp({
+  const ctx: ServerContext = {
     db,
     config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false },
-  });
+  };
+  const app = await buildApp(ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
   return {
-    app, db, origin, api: `${origin}/api`, uploadsDir,
+    app, ctx, db, origin, api: `${origin}/api`, uploadsDir,
     async close() {
       await app.close();
       db.close();

@@ -1,4 +1,64 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
+import { genderOf, normaliseIdCard } from '../id_card';
+import { int, optionalText, text } from '../params';
+import { ok, Refusal } from '../reply';
+import { jsonObject } from '../request_body';
+import { storeImage } from '../uploads';
+import { INVITED, NORMAL, userById, userInfo, VERIFIED } from '../user_info';
 
-export function register(_api: FastifyInstance, _ctx: ServerContext): void {}
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The one file part "file" of a multipart upload, read whole (the size limit is the plugin's). */
+async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
+  const part = await req.file();
+  if (!part || part.fieldname !== 'file') throw new Refusal('缺少图片文件 file');
+  return part.toBuffer();
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  api.get('/MyInfo/', async (req) => {
+    const { userId } = requireUser(db, req);
+    return ok({ userInfo: userInfo(db, req, userById(db, userId)) });
+  });
+
+  api.post('/StudentCard', async (req) => {
+    const { userId } = requireUser(db, req);
+    const b = jsonObject(req.body);
+    const realName = text(b, 'RealName', { max: 30 }).trim();
+    if (!realName) throw new Refusal('缺少参数 RealName');
+    const idCard = normaliseIdCard(text(b, 'IdCard', { max: 30 }));
+    if (!idCard) throw new Refusal('身份证号格式错误');
+    const occId = optionalText(b, 'OccId', 40)?.trim() || null;
+    const email = optionalText(b, 'Email', 100)?.trim() ?? '';
+    if (email && !EMAIL.test(email)) throw new Refusal('电子邮箱格式错误');
+    const address = optionalText(b, 'UserAddress', 200)?.trim() ?? '';
+    const driveTypeId = int(b, 'Driver', { min: 1, optional: true });
+    const driveType = Number.isNaN(driveTypeId) ? null : driveTypeId;
+    if (driveType !== null && !db.prepare('SELECT 1 FROM drive_types WHERE id = ?').get(driveType)) {
+      throw new Refusal('准驾车型不存在');
+    }
+    userById(db, userId);
+    // Creating the card ends the invitation: the user becomes an ordinary student.
+    db.prepare(`
+      UPDATE users SET real_name = ?, id_card = ?, occ_id = ?, gender = ?, email = ?, address = ?, drive_type_id = ?,
+        user_state = CASE WHEN user_state = ? THEN ? ELSE user_state END
+      WHERE id = ?`,
+    ).run(realName, idCard, occId, genderOf(idCard), email, address, driveType, INVITED, NORMAL, userId);
+    return ok({}, '学员卡创建成功');
+  });
+
+  // The photo is accepted as it arrives: there is no reviewer behind this server.
+  const photoAuth = (folder: 'head' | 'driving', update: string) => async (req: FastifyRequest) => {
+    const { userId } = requireUser(db, req);
+    userById(db, userId);
+    const stored = storeImage(ctx.config.uploadsDir, folder, await uploadedFile(req));
+    db.prepare(update).run(VERIFIED, `/uploads/${stored}`, userId);
+    return ok({}, '认证成功');
+  };
+  api.post('/HeadAuth/', photoAuth('head', 'UPDATE users SET head_auth = ?, head_path = ? WHERE id = ?'));
+  api.post('/Driving/', photoAuth('driving', 'UPDATE users SET driver_auth = ?, driving_path = ? WHERE id = ?'));
+}

@@ -1,4 +1,60 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueToken, requireUser } from '../auth';
+import { hasPendingBinding, requestBinding } from '../bindings';
 import type { ServerContext } from '../context';
+import { int, text } from '../params';
+import { ok, Refusal } from '../reply';
+import { jsonObject } from '../request_body';
+import { userById } from '../user_info';
 
-export function register(_api: FastifyInstance, _ctx: ServerContext): void {}
+const query = (req: FastifyRequest) => req.query as Record<string, unknown>;
+
+// Province character, issuing-office letter, then five (six for new-energy) characters; trailers end in "挂".
+const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4,5}[A-Z0-9挂学警港澳]$/;
+
+/** The typed text is a literal part of the name: "%" and "_" match only themselves. */
+export function likePattern(part: string): string {
+  return `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  api.get('/OrgName/', async (req) => {
+    requireUser(db, req);
+    const part = text(query(req), 'OrgName', { max: 50 });
+    return db.prepare("SELECT name AS OrgName, id AS PkOrg FROM orgs WHERE name LIKE ? ESCAPE '\\' ORDER BY name, id")
+      .all(likePattern(part));
+  });
+
+  api.post('/BindOrg', async (req) => {
+    const { userId } = requireUser(db, req);
+    const b = jsonObject(req.body);
+    const orgId = int(b, 'PkOrg', { min: 1 });
+    const vehicle = text(b, 'Vehicle', { max: 20 }).trim().toUpperCase();
+    if (!PLATE.test(vehicle)) throw new Refusal('车牌号格式错误');
+    const positionId = int(b, 'Position', { min: 1 });
+    if (!db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId)) throw new Refusal('企业不存在');
+    if (!db.prepare('SELECT 1 FROM positions WHERE id = ?').get(positionId)) throw new Refusal('从业岗位不存在');
+    userById(db, userId);
+    requestBinding(db, userId, orgId, vehicle, positionId);
+    return ok({}, '已提交，等待审核');
+  });
+
+  // A new token for the organisation the user acts for now (none while the request waits for review).
+  api.post('/SanUser/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const user = userById(db, userId);
+    if (user.org_id === null && !hasPendingBinding(db, userId)) throw new Refusal('未绑定企业，请先绑定');
+    return ok({}, issueToken(db, userId, user.org_id ?? 0));
+  });
+
+  // "value" names the list kind; the app knows only kind 1.
+  const lookup = (key: 'UserPosition' | 'DriveType', sql: string) => async (req: FastifyRequest) => {
+    requireUser(db, req);
+    int(query(req), 'value', { min: 1, max: 1 });
+    return ok({ [key]: db.prepare(sql).all() });
+  };
+  api.get('/UserPosition/', lookup('UserPosition', 'SELECT id AS Id, name AS Name FROM positions ORDER BY id'));
+  api.get('/DriveType/', lookup('DriveType', 'SELECT id AS Id, name AS Name FROM drive_types ORDER BY id'));
+}
