@@ -16,14 +16,3 @@ export function decodeDataUrl(text: string): Uint8Array | null {
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
-
-/** `path` without a trailing slash and with single separators. */
-export function normalizePath(path: string): string {
-  const single = path.replace(/\/{2,}/g, '/');
-  return single.length > 1 ? single.replace(/\/$/, '') : single;
-}
-
-export function baseName(path: string): string {
-  const normal = normalizePath(path);
-  return normal.slice(normal.lastIndexOf('/') + 1);
-}

@@ -1,11 +1,12 @@
 import type { Files } from '../files.types';
-import { baseName, fileBytes, normalizePath } from '../file_bytes';
+import { fileBytes } from '../file_bytes';
+import { baseName, dirPrefix, normalizePath } from '../file_paths';
 
 const temporary = '/tmp/cache';
 const store = new Map<string, Uint8Array>();
 
 function under(dir: string): string[] {
-  const prefix = `${normalizePath(dir)}/`;
+  const prefix = dirPrefix(dir);
   return [...store.keys()].filter((path) => path.startsWith(prefix));
 }
 
