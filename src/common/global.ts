@@ -1,0 +1,91 @@
+import { Profile } from '../models/profile';
+import { preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences.types';
+import { secureStore } from '../platform/secure_store';
+import { settings } from '../settings';
+import { HttpCore } from './http_client';
+import { log } from './log';
+import { NetCache } from './net_cache';
+
+const PROFILE_KEY = 'profile';
+const PRIVACY_KEY = 'key_agree_privacy';
+/** Protected-store entry of the complete authorization value. */
+const TOKEN_ENTRY = 'authorization_token';
+
+/** The process-wide state. */
+export class Global {
+  static prefs: Preferences = preferences;
+  static profile: Profile = {};
+  static netCache = new NetCache(() => Global.profile.cache);
+  static readonly iosAppId: string = settings.iosAppId;
+  static readonly verOrder = 16;
+  /** Throttle of the dashboard's automatic upgrade check. */
+  static opUp = 9;
+
+  private static agreePrivacy = false;
+  /** Where no protected store exists the token lives in memory only. */
+  private static tokenProtected = false;
+
+  /** Stored profile and token, forced cache settings, then the API client. Saves nothing. */
+  static async init(): Promise<void> {
+    Global.prefs = preferences;
+    Global.tokenProtected = await secureStore.available();
+    const stored = await Global.prefs.getItem(PROFILE_KEY);
+    if (stored !== null) {
+      const profile = readProfile(stored);
+      if (profile) Global.profile = profile;
+    }
+    if (Global.tokenProtected) {
+      const token = await secureStore.get(TOKEN_ENTRY);
+      // An older profile text carried the token itself; it stays in use until a token is stored.
+      if (token !== null) Global.profile.token = token;
+    }
+    Global.profile.cache = { ...Global.profile.cache, enable: true, maxAge: 3600, maxCount: 100 };
+    Global.agreePrivacy = (await Global.prefs.getItem(PRIVACY_KEY)) === 'true';
+    HttpCore.init();
+  }
+
+  /** Profile text without the token, the token to the protected store. False when a write failed. */
+  static async saveProfile(): Promise<boolean> {
+    const json = Profile.toJson(Global.profile);
+    delete json.token;
+    const token = Global.profile.token;
+    try {
+      await Global.prefs.setItem(PROFILE_KEY, JSON.stringify(json));
+      if (Global.tokenProtected) {
+        if (token === undefined) await secureStore.remove(TOKEN_ENTRY);
+        else await secureStore.set(TOKEN_ENTRY, token);
+      }
+      return true;
+    } catch (e) {
+      log('保存配置失败', e instanceof Error ? e.message : 'unknown error');
+      return false;
+    }
+  }
+
+  static isAgreePrivacy(): boolean {
+    return Global.agreePrivacy;
+  }
+
+  static async saveIsAgreePrivacy(): Promise<void> {
+    await Global.prefs.setItem(PRIVACY_KEY, 'true');
+    Global.agreePrivacy = true;
+  }
+}
+
+function readProfile(text: string): Profile | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text, and an older text holds the token.
+    log('读取配置失败', 'stored profile is not JSON');
+    return undefined;
+  }
+  try {
+    return Profile.fromJson(json);
+  } catch (e) {
+    log('读取配置失败', e instanceof Error ? e.message : 'unknown error');
+    return undefined;
+  }
+}

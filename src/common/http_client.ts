@@ -1,0 +1,160 @@
+import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import { ConversionError } from '../models/record';
+import { files } from '../platform/files';
+import { settings } from '../settings';
+import { Global } from './global';
+import { HttpError, toHttpError } from './http_error';
+import { RequestExtra } from './http_extra';
+import { formEncode, jsonBody, multipartBody, withQuery, type Params } from './http_forms';
+
+/** A reply as decoded: JSON for a JSON content type, else text. */
+export type RawReply = Record<string, unknown>;
+
+let client: AxiosInstance | undefined;
+
+function isSuccess(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+function isJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
+  const type = String(headers?.['content-type'] ?? '');
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+function decodeReply(data: unknown, headers?: AxiosResponseHeaders, status?: number): unknown {
+  if (typeof data !== 'string' || data === '' || !isJson(headers)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // A failed status keeps its text so the caller still sees a status error.
+    if (status !== undefined && isSuccess(status)) throw new HttpError('other', 'reply is not valid JSON');
+    return data;
+  }
+}
+
+function createClient(): AxiosInstance {
+  return create({
+    baseURL: settings.apiBaseUrl,
+    method: 'get',
+    timeout: 0,
+    maxRedirects: 5,
+    responseType: 'text',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    // Bodies are encoded by the operations; a request without one carries no content type.
+    transformRequest: [
+      (data: unknown, headers) => {
+        if (data === undefined) headers.delete('Content-Type');
+        return data;
+      },
+    ],
+    transformResponse: [decodeReply],
+    validateStatus: isSuccess,
+  });
+}
+
+/** The one client of the process, created on first use. */
+export function httpClient(): AxiosInstance {
+  client ??= createClient();
+  return client;
+}
+
+function setAuthorization(value: string | undefined): void {
+  const common = httpClient().defaults.headers.common;
+  if (value === undefined) delete common.authorization;
+  else common.authorization = value;
+}
+
+function kindOf(v: unknown): string {
+  if (Array.isArray(v)) return 'a list';
+  return v === null ? 'null' : typeof v;
+}
+
+/** The decoded reply object, for operations that yield it as it came. */
+export function asReply(data: unknown): RawReply {
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as RawReply;
+  throw new ConversionError('reply', '', `must be an object, got ${kindOf(data)}`);
+}
+
+export type Constructor<T> = new (...args: any[]) => T;
+
+/** Conventions shared by every operation: request forms, failures, the token steps. */
+export class HttpCore {
+  /** The screen that created this instance; no step of the client reads it. */
+  readonly context?: unknown;
+  /** Options of this instance's requests; only the logins send them (with "noCache"). */
+  readonly options: { extra: RequestExtra };
+
+  constructor(context?: unknown) {
+    this.context = context;
+    this.options = { extra: new RequestExtra({ context }) };
+  }
+
+  /** Installs the hooks in their order and the stored token. Re-running replaces them. */
+  static init(): void {
+    const c = httpClient();
+    c.interceptors.request.clear();
+    c.interceptors.response.clear();
+    // Hands every reply on unchanged: the first hook, ahead of the cache.
+    c.interceptors.response.use((response) => response);
+    Global.netCache.attach(c);
+    setAuthorization(Global.profile.token);
+  }
+
+  protected async send(config: AxiosRequestConfig): Promise<unknown> {
+    try {
+      return (await httpClient().request(config)).data;
+    } catch (e) {
+      throw toHttpError(e);
+    }
+  }
+
+  protected getQuery(path: string, params?: Params, extra?: RequestExtra): Promise<unknown> {
+    return this.send({ method: 'get', url: withQuery(path, params), extra });
+  }
+
+  protected putQuery(path: string, params: Params): Promise<unknown> {
+    return this.send({ method: 'put', url: withQuery(path, params) });
+  }
+
+  protected postForm(path: string, params: Params): Promise<unknown> {
+    return this.send({
+      method: 'post',
+      url: path,
+      data: formEncode(params),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+  }
+
+  protected postJson(path: string, params: Params): Promise<unknown> {
+    return this.send({ method: 'post', url: path, data: jsonBody(params) });
+  }
+
+  /** The file is opened before anything is sent, so an unreadable one fails the call early. */
+  protected async postMultipart(path: string, params: Params, filePath?: string): Promise<unknown> {
+    let file;
+    if (filePath !== undefined) {
+      try {
+        file = await files.openForUpload(filePath);
+      } catch (e) {
+        throw new HttpError('other', `cannot read the file to upload: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return this.send({ method: 'post', url: path, data: multipartBody(params, file) });
+  }
+
+  protected postEmpty(path: string): Promise<unknown> {
+    return this.send({ method: 'post', url: path });
+  }
+
+  /** Header, cache, profile: the login state after a token was granted. */
+  protected applyToken(token: string): void {
+    const value = `Bearer ${token}`;
+    setAuthorization(value);
+    Global.netCache.clear();
+    Global.profile.token = value;
+  }
+
+  protected emptyCache(): void {
+    Global.netCache.clear();
+  }
+}

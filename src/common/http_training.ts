@@ -1,0 +1,92 @@
+import { Global } from './global';
+import { LessonIntroduce } from '../models/lesson_introduce';
+import { NumInfo } from '../models/num_info';
+import { Tutorial } from '../models/tutorial';
+import { Vido } from '../models/vido';
+import { asReply, type Constructor, type HttpCore, type RawReply } from './http_client';
+import type { Param } from './http_forms';
+
+/** Classes, lessons, video play information, supervised progress reports and counts. */
+export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
+  return class extends Base {
+    async getTutorial(ctype: Param, pageIndex: Param, pageSize: Param, appVersion: Param): Promise<Tutorial> {
+      const params = { Ctype: ctype, PageIndex: pageIndex, PageSize: pageSize, AppVersion: appVersion };
+      return Tutorial.fromJson(await this.getQuery('/TrainClass', params));
+    }
+
+    async getLessonIntroduce(pkStudent: Param): Promise<LessonIntroduce> {
+      const data = await this.getQuery('/TrainClass', { pkStudent });
+      this.emptyCache();
+      return LessonIntroduce.fromJson(data);
+    }
+
+    async getVido(pkLesson: Param): Promise<Vido> {
+      return Vido.fromJson(await this.getQuery('/VodLesson/', { PkLesson: pkLesson }));
+    }
+
+    /** "ProgNum" of the reply is the stored progress count. */
+    async getProgress(pkLesson: Param, progType: Param): Promise<RawReply> {
+      const data = await this.getQuery('/Progress/', { PkLesson: pkLesson, ProgType: progType });
+      this.emptyCache();
+      return asReply(data);
+    }
+
+    /** A supervised report with the snapshot at `path`; a missing snapshot fails before sending. */
+    async putProgress(
+      pkLesson: Param,
+      progType: Param,
+      progAction: Param,
+      progNum: Param,
+      lat: Param,
+      lng: Param,
+      location: Param,
+      path: string,
+    ): Promise<RawReply> {
+      const params = {
+        PkLesson: pkLesson,
+        ProgType: progType,
+        ProgAction: progAction,
+        ProgNum: progNum,
+        Lat: lat,
+        Lng: lng,
+        Location: location,
+        VerOrder: Global.verOrder,
+      };
+      const data = await this.postMultipart('/Progress/', params, path);
+      this.emptyCache();
+      return asReply(data);
+    }
+
+    /** The same report without snapshot and version order (a lesson's restart). */
+    async putProgressFast(
+      pkLesson: Param,
+      progType: Param,
+      progAction: Param,
+      progNum: Param,
+      lat: Param,
+      lng: Param,
+      location: Param,
+    ): Promise<RawReply> {
+      const params = { PkLesson: pkLesson, ProgType: progType, ProgAction: progAction, ProgNum: progNum, Lat: lat, Lng: lng, Location: location };
+      const data = await this.postMultipart('/Progress/', params);
+      this.emptyCache();
+      return asReply(data);
+    }
+
+    /** "lesson"."ProgressImgs" and "lesson"."ProgressLogs" of the reply are the lesson's record. */
+    async trainRecord(pkLesson: Param): Promise<RawReply> {
+      const data = await this.getQuery('/ReportLessonRec/', { PkLesson: pkLesson });
+      this.emptyCache();
+      return asReply(data);
+    }
+
+    /** "TrainTime" of the reply is the user's total study time. */
+    async getTrainTime(pkUser: Param): Promise<RawReply> {
+      return asReply(await this.getQuery('/TrainTime', { pkUser }));
+    }
+
+    async getNumInfo(): Promise<NumInfo> {
+      return NumInfo.fromJson(await this.getQuery('/LessonPlanNum/'));
+    }
+  };
+}

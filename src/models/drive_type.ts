@@ -1,0 +1,11 @@
+import { DriveTypeList } from './drive_type_list';
+import { listOf, record, type RecordType } from './record';
+
+/** The vehicle-type list reply. */
+export const DriveType = record('DriveType', {
+  errcode: 'int',
+  errmsg: 'text',
+  DriveType: listOf(DriveTypeList),
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
+export type DriveType = RecordType<typeof DriveType>;

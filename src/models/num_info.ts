@@ -1,0 +1,13 @@
+import { LessonPlan } from './lesson_plan';
+import { record, type RecordType } from './record';
+import { TestPaper } from './test_paper';
+
+/** The counts reply. */
+export const NumInfo = record('NumInfo', {
+  errcode: 'int',
+  errmsg: 'text',
+  lessonPlan: LessonPlan,
+  testPaper: TestPaper,
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
+export type NumInfo = RecordType<typeof NumInfo>;

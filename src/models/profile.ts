@@ -1,0 +1,13 @@
+import { CacheConfig } from './cache_config';
+import { record, type RecordType } from './record';
+import { User } from './user';
+
+/** The persisted profile. "token" is read from old stored texts but never written back there. */
+export const Profile = record('Profile', {
+  user: User,
+  cache: CacheConfig,
+  token: 'text',
+  lastLogin: 'text',
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
+export type Profile = RecordType<typeof Profile>;

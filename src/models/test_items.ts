@@ -1,0 +1,16 @@
+import { record, type RecordType } from './record';
+
+/** One exam of the exam list. */
+export const TestItems = record('TestItems', {
+  PkLesson: 'int',
+  BatchYear: 'text',
+  TestPaperName: 'text',
+  QuesNum: 'text',
+  DesignNum: 'text',
+  LessonState: 'text',
+  TestScores: 'text',
+  TestCover: 'text',
+  TpType: 'text',
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
+export type TestItems = RecordType<typeof TestItems>;

@@ -1,0 +1,11 @@
+import { record, type RecordType } from './record';
+import { UserInfo } from './user_info';
+
+/** The user-information reply, also kept in the profile. */
+export const User = record('User', {
+  errcode: 'int',
+  errmsg: 'text',
+  userInfo: UserInfo,
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
+export type User = RecordType<typeof User>;
