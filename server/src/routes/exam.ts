@@ -1,4 +1,128 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
+import { answersParam, SINGLE } from '../exam_answers';
+import {
+  countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
+  type AttemptRow, type ExamRow,
+} from '../exam_store';
+import { int } from '../params';
+import { ok, Refusal } from '../reply';
+import { siteUrl } from '../site_url';
+import { displayTime, spanText } from '../training_format';
+import { pageCount, pageParams } from '../training_paging';
 
-export function register(_api: FastifyInstance, _ctx: ServerContext): void {}
+type Query = Record<string, unknown>;
+
+const questionKind = (qType: number) => (qType === SINGLE ? '单选' : '多选');
+
+function designText(e: ExamRow): string {
+  return `单选${e.singleNum}题 多选${e.quesNum - e.singleNum}题`;
+}
+
+function attemptKeys(a: AttemptRow) {
+  const used = (Date.parse(a.submittedAt ?? a.issuedAt) - Date.parse(a.issuedAt)) / 1000;
+  return {
+    PkTestPaperReal: a.id,
+    TestBatch: `第${a.batch}次`,
+    RightNum: String(a.rightNum),
+    ErrNum: String(a.errNum),
+    UsedTime: spanText(used),
+    StartTime: displayTime(a.issuedAt),
+    EndTime: displayTime(a.submittedAt),
+    Scores: String(a.score),
+    TestResult: a.passed ? '合格' : '不合格',
+  };
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const ownExam = (userId: number, key: number): ExamRow => {
+    const exam = examOf(db, userId, key);
+    if (!exam) throw new Refusal('考试不存在');
+    return exam;
+  };
+
+  api.get('/Test', async (req) => {
+    const { userId } = requireUser(db, req);
+    const q = req.query as Query;
+    const tpType = int(q, 'TpType', { min: 1, max: 2 });
+    const page = pageParams(q);
+    int(q, 'AppVersion', { min: 0, optional: true });
+    const total = countExams(db, userId, tpType);
+    const rows = listExams(db, userId, tpType, page.size, page.offset);
+    return ok({
+      DataCount: total,
+      PageCount: pageCount(total, page.size),
+      PageIndex: page.index,
+      Test: rows.map((e) => ({
+        PkLesson: e.id,
+        BatchYear: e.batchYear,
+        TestPaperName: e.name,
+        QuesNum: String(e.quesNum),
+        DesignNum: designText(e),
+        LessonState: examState(e),
+        TestScores: e.bestScore === null ? '' : String(e.bestScore),
+        TestCover: siteUrl(req, e.cover),
+        TpType: String(e.tpType),
+      })),
+    });
+  });
+
+  api.get('/Test/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const exam = ownExam(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    return ok({
+      TestInfo: {
+        QuesNum: String(exam.quesNum),
+        Duration: `${exam.durationMin}分钟`,
+        QuestionSum: String(exam.totalScore),
+        MarkStandard: String(exam.passScore),
+        PkLesson: exam.id,
+      },
+    });
+  });
+
+  api.post('/TestPaperReal/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const exam = ownExam(userId, int(req.body as Query, 'PkLesson', { min: 1 }));
+    if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
+    const attemptId = issuePaper(db, userId, exam.id, new Date().toISOString());
+    const questions = paperQuestions(db, attemptId);
+    return ok({
+      testPaper: {
+        TestPaperName: exam.name,
+        QuesNum: String(questions.length),
+        Duration: `${exam.durationMin}分钟`,
+        PkTestPaperReal: attemptId,
+        PkLesson: exam.id,
+        Question: questions.map((qn) => ({
+          TqQuestion: qn.body,
+          TqType: questionKind(qn.qType),
+          Answer: qn.options.map((o) => ({
+            TaKey: o.label, TaContent: o.content, PkTestAnswerReal: o.key, IsChecked: false,
+          })),
+          GroupValue: null,
+        })),
+      },
+    });
+  });
+
+  api.put('/TestPaperReal/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const q = req.query as Query;
+    const attemptId = int(q, 'PkTestPaperReal', { min: 1 });
+    const answers = answersParam(q);
+    const attempt = submitAnswers(db, userId, attemptId, answers, new Date().toISOString());
+    return ok({}, `提交成功，得分${attempt.score}`);
+  });
+
+  api.get('/TestPaperReal/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const q = req.query as Query;
+    const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
+    const page = pageParams(q);
+    return ok({ list: submittedAttempts(db, userId, exam.id, page.size, page.offset).map(attemptKeys) });
+  });
+}

@@ -1,4 +1,192 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
+import { examCounts, examOf } from '../exam_store';
+import { int, optionalText } from '../params';
+import { ok, Refusal } from '../reply';
+import { siteUrl } from '../site_url';
+import { displayTime, studyTimeText } from '../training_format';
+import { pageCount, pageParams } from '../training_paging';
+import {
+  EXAM_SUPERVISION, LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds,
+} from '../training_progress';
+import { readReportForm } from '../training_report_form';
+import {
+  CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
+  listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
+} from '../training_store';
+import { storeImage } from '../uploads';
 
-export function register(_api: FastifyInstance, _ctx: ServerContext): void {}
+type Query = Record<string, unknown>;
+
+function classKeys(req: FastifyRequest, e: EnrolmentRow) {
+  return {
+    PkStudent: e.pkStudent,
+    PkClass: e.classId,
+    BatchYear: e.batchYear,
+    ClassName: e.name,
+    ClassTime: `${e.startsOn} 至 ${e.endsOn}`,
+    StudentState: classState(e),
+    LpCover: siteUrl(req, e.cover),
+    CType: CLASS_KINDS[e.ctype],
+  };
+}
+
+function lessonKeys(req: FastifyRequest, l: LessonRow) {
+  return {
+    PkLesson: l.id,
+    CoursewareName: l.name,
+    StrdentProgress: progressText(l),
+    StudentStart: displayTime(l.startedAt),
+    StudentEnd: displayTime(l.finishedAt),
+    StudentState: l.state,
+    CoursewareCover: siteUrl(req, l.cover),
+    CourTypeName: COURSE_KINDS[l.courType],
+    CourType: l.courType,
+  };
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const ownLesson = (userId: number, pkLesson: number): LessonRow => {
+    const lesson = lessonOf(db, userId, pkLesson);
+    if (!lesson) throw new Refusal('课程不存在');
+    return lesson;
+  };
+
+  // One path serves both the class list and, given "pkStudent", one class with its lessons.
+  api.get('/TrainClass', async (req) => {
+    const { userId } = requireUser(db, req);
+    const q = req.query as Query;
+    if (optionalText(q, 'pkStudent') !== null) {
+      const enrolment = enrolmentOf(db, userId, int(q, 'pkStudent', { min: 1 }));
+      if (!enrolment) throw new Refusal('培训班不存在');
+      const lessons = lessonsOfClass(db, userId, enrolment.classId);
+      return ok({ Student: { ...classKeys(req, enrolment), Lessons: lessons.map((l) => lessonKeys(req, l)) } });
+    }
+    const ctype = int(q, 'Ctype', { min: 1, max: 3 });
+    const page = pageParams(q);
+    int(q, 'AppVersion', { min: 0, optional: true });
+    const total = countEnrolments(db, userId, ctype);
+    const rows = listEnrolments(db, userId, ctype, page.size, page.offset);
+    return ok({
+      DataCount: total,
+      PageCount: pageCount(total, page.size),
+      PageIndex: page.index,
+      Class: rows.map((e) => ({
+        ...classKeys(req, e),
+        LessonSummary: `共${e.lessonCount}课时，已完成${e.finishedCount}课时`,
+      })),
+    });
+  });
+
+  api.get('/VodLesson/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const video = lesson.courType === VIDEO && lesson.videoId !== null ? videoOf(db, lesson.videoId) : undefined;
+    if (!video) throw new Refusal('该课程不是视频课程');
+    let size: number;
+    try {
+      size = fs.statSync(path.join(ctx.config.mediaDir, video.file)).size;
+    } catch {
+      throw new Refusal('视频文件暂不可用');
+    }
+    return ok({
+      PlayInfo: [{
+        Width: video.width,
+        Height: video.height,
+        Size: size,
+        PlayURL: siteUrl(req, `/media/${video.file}`),
+        Bitrate: String(video.bitrateKbps),
+        Definition: 'LD',
+        Duration: video.durationS.toFixed(1),
+        Format: 'mp4',
+        Fps: String(video.fps),
+        EncryptType: 'Unencrypted',
+        NarrowBandType: '0',
+        Specification: 'H264',
+        Encrypt: 0,
+        Plaintext: null,
+        Complexity: null,
+        StreamType: 'video',
+        Rand: null,
+        JobId: `sample-${video.id}`,
+        PreprocessStatus: 'UnPreprocess',
+        WatermarkId: null,
+        Status: 'Normal',
+        CreationTime: video.createdAt,
+        ModificationTime: video.createdAt,
+      }],
+    });
+  });
+
+  // The target of a report: a lesson of the user's classes, or an exam assigned to him.
+  const ownTarget = (userId: number, progType: number, key: number): void => {
+    if (progType === LESSON_PROGRESS) ownLesson(userId, key);
+    else if (!examOf(db, userId, key)) throw new Refusal('考试不存在');
+  };
+
+  api.get('/Progress/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const q = req.query as Query;
+    const key = int(q, 'PkLesson', { min: 1 });
+    const progType = int(q, 'ProgType');
+    if (progType !== LESSON_PROGRESS && progType !== EXAM_SUPERVISION) throw new Refusal('参数 ProgType 超出范围');
+    ownTarget(userId, progType, key);
+    return ok({ ProgNum: storedCount(db, userId, progType, key) });
+  });
+
+  api.post('/Progress/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const form = await readReportForm(req);
+    ownTarget(userId, form.progType, form.pkLesson);
+    const stored = form.snapshot ? storeImage(ctx.config.uploadsDir, 'progress', form.snapshot) : null;
+    try {
+      recordReport(db, {
+        userId,
+        progType: form.progType,
+        targetId: form.pkLesson,
+        action: form.action,
+        progNum: form.progNum,
+        lat: form.lat,
+        lng: form.lng,
+        location: form.location,
+        verOrder: form.verOrder,
+        image: stored ? `/uploads/${stored}` : null,
+        at: new Date().toISOString(),
+      });
+    } catch (err) {
+      // A snapshot without its report would be an orphan in the record.
+      if (stored) fs.rmSync(path.join(ctx.config.uploadsDir, stored), { force: true });
+      throw err;
+    }
+    return ok({}, '上报成功');
+  });
+
+  api.get('/ReportLessonRec/', async (req) => {
+    const { userId } = requireUser(db, req);
+    const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const record = lessonRecord(db, userId, lesson.id);
+    return ok({
+      lesson: {
+        ProgressImgs: record.images.map((image) => ({ ImgUrl: siteUrl(req, image) })),
+        ProgressLogs: record.logs.map((line) => ({ Log: line })),
+      },
+    });
+  });
+
+  api.get('/TrainTime', async (req) => {
+    const { userId } = requireUser(db, req);
+    const pkUser = int(req.query as Query, 'pkUser', { min: 1 });
+    if (pkUser !== userId) throw new Refusal('只能查看本人的学习时长');
+    return ok({ TrainTime: studyTimeText(studySeconds(db, userId)) });
+  });
+
+  api.get('/LessonPlanNum/', async (req) => {
+    const { userId } = requireUser(db, req);
+    return ok({ lessonPlan: lessonCounts(db, userId), testPaper: examCounts(db, userId) });
+  });
+}
