@@ -4,8 +4,6 @@ import { FINISHED, LESSON_PROGRESS, RESTARTED, STARTED, recordReport } from '../
 import type { LessonState } from '../training_store';
 import type { DemoUsers } from './users';
 
-const DAY = 24 * 3600 * 1000;
-
 /** Classes of every kind, lessons of both kinds in every state, and a study record to look at. */
 export function seedTraining(db: Db, users: DemoUsers): void {
   const now = Date.now();
