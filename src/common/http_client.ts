@@ -40,10 +40,11 @@ function createClient(): AxiosInstance {
     maxRedirects: 5,
     responseType: 'text',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    // Bodies are encoded by the operations; a request without one carries no content type.
+    // Bodies are encoded by the operations. A request without one carries no content type:
+    // false, not a deletion, or axios puts its form type on a bodiless POST or PUT.
     transformRequest: [
       (data: unknown, headers) => {
-        if (data === undefined) headers.delete('Content-Type');
+        if (data === undefined) headers.set('Content-Type', false);
         return data;
       },
     ],

@@ -1,0 +1,126 @@
+import http from 'node:http';
+
+/** One request exactly as it arrived. */
+export interface Recorded {
+  method: string;
+  /** Path and query string as sent, e.g. "/api/Login/?Mobile=1". */
+  url: string;
+  path: string;
+  /** The raw query string after "?", or "" when there is none. */
+  query: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Answer {
+  status?: number;
+  /** An object or array is sent as JSON; a string as it is. */
+  body?: unknown;
+  /** Content type; JSON when the body is not a string, text/plain otherwise. */
+  type?: string;
+  headers?: Record<string, string>;
+}
+
+export type Responder = (req: Recorded) => Answer;
+
+export interface RecordingServer {
+  origin: string;
+  /** origin + "/api" */
+  api: string;
+  requests: Recorded[];
+  /** Answers every request from now on; the default is {"errcode":0,"errmsg":"ok"}. */
+  respond(responder: Responder | Answer): void;
+  last(): Recorded;
+  close(): Promise<void>;
+}
+
+const okAnswer: Answer = { body: { errcode: 0, errmsg: 'ok' } };
+
+/** A node:http server on 127.0.0.1 that records the bytes of each request. */
+export async function startRecordingServer(): Promise<RecordingServer> {
+  let responder: Responder = () => okAnswer;
+  const requests: Recorded[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = req.url ?? '';
+      const q = url.indexOf('?');
+      const rec: Recorded = {
+        method: req.method ?? '',
+        url,
+        path: q < 0 ? url : url.slice(0, q),
+        query: q < 0 ? '' : url.slice(q + 1),
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(rec);
+      let answer: Answer;
+      try {
+        answer = responder(rec);
+      } catch (e) {
+        answer = { status: 599, body: String(e) };
+      }
+      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
+      const type = answer.type ?? (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+      res.writeHead(answer.status ?? 200, { 'content-type': type, ...answer.headers });
+      res.end(answer.status === 304 ? undefined : text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    api: `${origin}/api`,
+    requests,
+    respond(next) {
+      responder = typeof next === 'function' ? next : () => next;
+    },
+    last() {
+      const r = requests[requests.length - 1];
+      if (!r) throw new Error('no request recorded');
+      return r;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts, in order. */
+export function parseMultipart(body: Buffer, contentType: string | undefined): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
+  if (!boundary) throw new Error(`no boundary in ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: Part[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) throw new Error('unterminated multipart body');
+    // Each part: CRLF, headers, CRLF CRLF, data, CRLF before the next delimiter.
+    const chunk = body.subarray(start + 2, next - 2);
+    const split = chunk.indexOf('\r\n\r\n');
+    const head = chunk.subarray(0, split).toString();
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
+      type: /content-type:\s*([^\r\n]*)/i.exec(head)?.[1],
+      data: chunk.subarray(split + 4),
+    });
+    at = next;
+  }
+  return parts;
+}
