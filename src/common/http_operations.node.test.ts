@@ -2,9 +2,9 @@ import { parseMultipart, type Recorded } from '../../test/recording_server';
 import { fakeFiles } from '../platform/testing/files_fake';
 import { Global } from './global';
 import { XHttp } from './http';
-import { useRecordingServer } from './http_testing';
+import { setUpRecordingServer } from './http_testing';
 
-const server = useRecordingServer();
+const server = setUpRecordingServer();
 
 type Wire = { query: string } | { form: string } | { json: Record<string, string> } | { parts: string[] } | { empty: true };
 

@@ -3,10 +3,10 @@ import { fakeToast } from '../platform/testing/toast_fake';
 import { Global } from './global';
 import { XHttp } from './http';
 import { HttpError } from './http_error';
-import { useRecordingServer } from './http_testing';
+import { setUpRecordingServer } from './http_testing';
 import { setLogSink } from './log';
 
-const server = useRecordingServer();
+const server = setUpRecordingServer();
 
 const granted = {
   errcode: 0,

@@ -9,7 +9,7 @@ export const forcedCache = { enable: true, maxAge: 3600, maxCount: 100 };
  * One recording server per test file with the API client pointed at it; every test
  * starts logged out, with an empty cache on the forced settings and the real clock.
  */
-export function useRecordingServer(): () => RecordingServer {
+export function setUpRecordingServer(): () => RecordingServer {
   let srv: RecordingServer | undefined;
   beforeAll(async () => {
     srv = await startRecordingServer();

@@ -3,9 +3,9 @@ import { fakeFiles } from '../platform/testing/files_fake';
 import { Global } from './global';
 import { XHttp } from './http';
 import { HttpError } from './http_error';
-import { useRecordingServer } from './http_testing';
+import { setUpRecordingServer } from './http_testing';
 
-const server = useRecordingServer();
+const server = setUpRecordingServer();
 
 describe('request forms on the wire', () => {
   it('query GET: parameters in the query string, "+" for spaces, UTF-8 escapes, absent as "null", no body', async () => {
