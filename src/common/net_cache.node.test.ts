@@ -1,0 +1,135 @@
+import { Global } from './global';
+import { XHttp } from './http';
+import { httpClient } from './http_client';
+import { RequestExtra } from './http_extra';
+import { setUpRecordingServer } from './http_testing';
+
+const server = setUpRecordingServer();
+
+const t0 = 1_700_000_000_000;
+let clock = t0;
+beforeEach(() => {
+  clock = t0;
+  Global.netCache.now = () => clock;
+  server().respond((r) => ({ body: { errcode: 0, errmsg: 'ok', n: server().requests.length, url: r.url } }));
+});
+
+const classes = () => new XHttp().getTutorial(1, 1, 100, 16);
+const get = (url: string, extra?: Partial<RequestExtra>) =>
+  httpClient().get(url, { extra: extra && new RequestExtra(extra) }).then((r) => r.data as { n: number });
+const keys = () => [...Global.netCache.cache.keys()].map((k) => k.replace(server().api, ''));
+const sent = () => server().requests.length;
+
+describe('answering from memory', () => {
+  it('keys an entry by the complete address and answers a repeat from it, converted alike', async () => {
+    const first = await classes();
+    const second = await classes();
+    expect(second).toEqual(first);
+    expect(sent()).toBe(1);
+    expect([...Global.netCache.cache.keys()]).toEqual([`${server().api}/TrainClass?Ctype=1&PageIndex=1&PageSize=100&AppVersion=16`]);
+    await new XHttp().getTutorial(2, 1, 100, 16);
+    expect(sent()).toBe(2);
+  });
+
+  it.each([
+    [3_599_900, 1],
+    [3_600_000, 2],
+  ])('an entry %i ms old: %i request(s) reach the server', async (age, expected) => {
+    await classes();
+    clock = t0 + age;
+    await classes();
+    expect(sent()).toBe(expected);
+    expect(Global.netCache.cache.size).toBe(1);
+  });
+
+  it('a hit stores the reply again, so an entry read within every hour does not expire', async () => {
+    await classes();
+    clock = t0 + 3_000_000;
+    await classes();
+    clock = t0 + 6_000_000;
+    await classes();
+    expect(sent()).toBe(1);
+    expect([...Global.netCache.cache.values()][0].timeStamp).toBe(t0 + 6_000_000);
+  });
+
+  it('reads the settings at every step: with the cache off nothing is read or stored', async () => {
+    await get('/a');
+    Global.profile.cache = { ...Global.profile.cache, enable: false };
+    await get('/a');
+    await get('/b');
+    expect(sent()).toBe(3);
+    expect(keys()).toEqual(['/a']);
+  });
+
+  it('obeys "noCache" and "cacheKey"', async () => {
+    await get('/a', { noCache: true });
+    await get('/a', { noCache: true });
+    expect([sent(), Global.netCache.cache.size]).toEqual([2, 0]);
+    await get('/x?id=1', { cacheKey: 'shared' });
+    expect(await get('/y?id=2', { cacheKey: 'shared' })).toMatchObject({ n: 3 });
+    expect([...Global.netCache.cache.keys()]).toEqual(['shared']);
+  });
+});
+
+describe('what is stored', () => {
+  it('never a non-GET reply', async () => {
+    await new XHttp().loginSms('1');
+    await new XHttp().userPwd('1', '2', '', '3');
+    await httpClient().delete('/a');
+    expect(Global.netCache.cache.size).toBe(0);
+  });
+
+  it.each([404, 500])('never a failed reply (status %i)', async (status) => {
+    server().respond({ status, body: { errcode: status } });
+    await expect(get('/a')).rejects.toMatchObject({ status });
+    expect(Global.netCache.cache.size).toBe(0);
+  });
+});
+
+describe('the count limit', () => {
+  it('the 101st distinct reply drops the first stored', async () => {
+    for (let i = 1; i <= 101; i++) await get(`/k${i}`);
+    expect(keys()[0]).toBe('/k2');
+    expect(Global.netCache.cache.size).toBe(100);
+  });
+
+  it('storing again under a key of a full table drops the first entry; the key keeps its place', async () => {
+    Global.profile.cache = { ...Global.profile.cache, maxCount: 3 };
+    for (const k of ['a', 'b', 'c']) await get(`/${k}`);
+    await get('/b');
+    expect(keys()).toEqual(['/b', '/c']);
+  });
+
+  it('storing again the first-stored key of a full table keeps it, as the newest', async () => {
+    Global.profile.cache = { ...Global.profile.cache, maxCount: 3 };
+    for (const k of ['a', 'b', 'c']) await get(`/${k}`);
+    await get('/a');
+    expect(keys()).toEqual(['/b', '/c', '/a']);
+    expect(sent()).toBe(3);
+  });
+
+  it('a lowered limit bounds a table that is already larger', async () => {
+    for (const k of ['a', 'b', 'c', 'd', 'e']) await get(`/${k}`);
+    Global.profile.cache = { ...Global.profile.cache, maxCount: 3 };
+    await get('/f');
+    expect(keys()).toEqual(['/d', '/e', '/f']);
+  });
+});
+
+describe('refresh', () => {
+  it('drops the request\'s own entry and goes to the server', async () => {
+    await get('/TrainClass?Ctype=1');
+    await get('/Test?TpType=1');
+    expect(await get('/TrainClass?Ctype=1', { refresh: true })).toMatchObject({ n: 3 });
+    expect(keys()).toEqual(['/Test?TpType=1', '/TrainClass?Ctype=1']);
+  });
+
+  it('with "list" drops every entry whose key contains the path', async () => {
+    await get('/TrainClass?Ctype=1&PageIndex=1');
+    await get('/TrainClass?pkStudent=3');
+    await get('/VodLesson/?PkLesson=1');
+    await get('/TrainClass', { refresh: true, list: true });
+    expect(keys()).toEqual(['/VodLesson/?PkLesson=1', '/TrainClass']);
+    expect(sent()).toBe(4);
+  });
+});
