@@ -21,16 +21,18 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByLabel('账号').fill(DEMO.mobile);
-  await page.getByLabel('密码').fill(DEMO.password);
+  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
   await j.shot('02-login');
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
   for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
+  await page.getByRole('heading', { name: '学员中心' }).waitFor();
   await j.shot('03-tabs');
 
   await page.reload();
   for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
+  await page.getByRole('heading', { name: '学员中心' }).waitFor();
   assert.equal(await page.getByText('用户协议和隐私政策').count(), 0);
   await j.shot('04-after-reload');
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
@@ -58,6 +58,7 @@ export default function IndexPage() {
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.muted,
           tabBarLabelPosition: 'below-icon',
+          tabBarLabelStyle: styles.tabLabel,
         }}
       >
         {tabBodies.map((t) => (
@@ -88,4 +89,6 @@ function checkAppInfo(context: unknown): void {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   loading: { flex: 1 },
+  // CJK glyphs sit lower than the default line box; give the label room so it is not clipped.
+  tabLabel: { fontSize: 12, lineHeight: 16 },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { md5 } from 'js-md5';
 import { useEffect, useRef, useState } from 'react';
@@ -13,7 +13,7 @@ import { w } from '../common/screen_util';
 import { colors } from '../common/theme';
 import { TitleBar } from '../common/title_bar';
 import { useAppNavigation } from '../navigation';
-import { useUserModelInstance } from '../states/user_model_provider';
+import { setUser, useUserModelInstance } from '../states/user_model_provider';
 
 interface LoginForm {
   account: string;
@@ -63,7 +63,7 @@ export default function LoginPage() {
         return;
       }
       showToast('正在验证...');
-      userModel.user = user;
+      setUser(userModel, user);
       new DeviceInfo().Update().catch((e: unknown) => log('设备信息上报失败', e));
       nav.dispatch(StackActions.replace('/'));
     } catch (e) {

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { User } from '../models/user';
 import type { UserModel } from './profile_change_notifier';
 
 const UserModelContext = createContext<UserModel | null>(null);
@@ -19,4 +20,9 @@ export function useUserModel(): UserModel {
   const model = useUserModelInstance();
   useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   return model;
+}
+
+/** Records a new user (or none, to log out): saves the profile and re-renders the subscribers. */
+export function setUser(model: UserModel, user: User | undefined): void {
+  model.user = user;
 }

@@ -32,7 +32,7 @@ export function PrivacyDialog() {
         { label: '同意', onPress: agree },
       ]}
     >
-      <Text style={styles.para}>请务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款，包括但不限于：</Text>
+      <Text style={styles.para}>{'请务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款，包括但不限于：'}</Text>
       <Text style={styles.para}>
         为了向你提供视频培训、在线考试等服务，我们需要收集您的操作日志、定位等个人信息。你可以在设置中查看、变更、删除个人信息并管理你的授权
       </Text>
@@ -43,7 +43,7 @@ export function PrivacyDialog() {
         <Text style={styles.link} accessibilityRole="link" onPress={() => nav.navigate('privacyAgreement')}>《隐私政策》</Text>
         了解详细信息。
       </Text>
-      <Text style={styles.para}>如你同意，请点击"同意"开始使用我们的服务。</Text>
+      <Text style={styles.para}>{'如你同意，请点击"同意"开始使用我们的服务。'}</Text>
     </DialogFrame>
   );
 }
@@ -72,7 +72,7 @@ export function PrivacyThird() {
         { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog', action) },
       ]}
     >
-      <Text style={styles.para}>请点击"退出应用"关闭</Text>
+      <Text style={styles.para}>{'请点击"退出应用"关闭'}</Text>
     </DialogFrame>
   );
 }

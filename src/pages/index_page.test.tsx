@@ -1,0 +1,60 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { fakeAppControl } from '../platform/testing/app_control_fake';
+import { fakePreferences } from '../platform/testing/preferences_fake';
+import { settings } from '../settings';
+import { startApp } from '../../test/render_app';
+import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer({
+    'GET /AppVersion/': { json: { errcode: 0, errmsg: '', version: { VerOrder: 99, VerTitle: '发现新版本', IsForced: true } } },
+  });
+  settings.apiBaseUrl = server.api;
+});
+afterAll(() => server.close());
+
+const loggedIn = {
+  user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王师傅' } },
+  cache: null,
+  lastLogin: null,
+};
+
+beforeEach(() => {
+  fakePreferences.data.set('key_agree_privacy', 'true');
+  fakePreferences.data.set('profile', JSON.stringify(loggedIn));
+});
+
+const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
+
+test('a stored user opens the frame on the first tab; only the current tab is live; the version check shows nothing', async () => {
+  await startApp();
+  await waitFor(() => expect(headers()).toEqual(['学员中心']));
+  await waitFor(() => expect(server.seen.map((r) => r.url)).toContain('/api/AppVersion/'));
+  expect(screen.queryByText('发现新版本')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('教育培训'));
+  await waitFor(() => expect(headers()).toEqual(['教育培训']));
+  fireEvent.press(screen.getByLabelText('个人中心'));
+  await waitFor(() => expect(headers()).toEqual(['个人中心']));
+  fireEvent.press(screen.getByLabelText('学员中心'));
+  await waitFor(() => expect(headers()).toEqual(['学员中心']));
+});
+
+test('the system back action on the home page closes the app', async () => {
+  // The platform calls the live listeners newest first until one handles the press.
+  const live: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    live.push(handler);
+    return { remove: () => void live.splice(live.indexOf(handler), 1) };
+  });
+  await startApp();
+  await waitFor(() => expect(headers()).toEqual(['学员中心']));
+  act(() => {
+    [...live].reverse().some((handler) => handler() === true);
+  });
+  expect(fakeAppControl.exits).toBe(1);
+});

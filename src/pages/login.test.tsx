@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { md5 } from 'js-md5';
+import { Global } from '../common/global';
+import { setLogSink } from '../common/log';
+import { fakePreferences } from '../platform/testing/preferences_fake';
+import { fakeSecureStore } from '../platform/testing/secure_store_fake';
+import { fakeToast } from '../platform/testing/toast_fake';
+import { settings } from '../settings';
+import { startApp } from '../../test/render_app';
+import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+
+// Under Jest the app's axios would be the browser build; the node build talks to real sockets.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const TOKEN = 'tok-9f8e7d6c5b4a';
+const PASSWORD = ' pass word ';
+
+const loginOk = {
+  json: {
+    errcode: 0,
+    errmsg: '登录成功',
+    LoginInfo: { PkUser: 7, RealName: '王师傅', HeadUrl: '', LoginOrgs: [{ PkOrg: 3, OrgName: '顺达运输', Level: '3', State: '正常', Token: TOKEN }] },
+  },
+};
+const userOk = {
+  json: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, PkOrg: 3, RealName: '王师傅', Mobile: '13800000000', MessageNum: 0 } },
+};
+
+let server: ScriptedServer;
+let logLines: string[];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  settings.apiBaseUrl = server.api;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.script = {
+    'GET /Login/': loginOk,
+    'GET /MyInfo/': userOk,
+    'GET /AppVersion/': { json: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+    'POST /DeviceLog': { json: { errcode: 0, errmsg: '成功' } },
+  };
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+  fakePreferences.data.set('key_agree_privacy', 'true');
+});
+
+afterEach(() => {
+  // Nothing a login handles may reach the debug log, whatever path it took.
+  const all = logLines.join('\n');
+  for (const secret of [TOKEN, PASSWORD.trim(), md5(PASSWORD), '123456']) expect(all).not.toContain(secret);
+  setLogSink(null);
+});
+
+async function openLogin() {
+  await startApp();
+  fireEvent.press(await screen.findByText('登 录'));
+  await screen.findByLabelText('密码');
+}
+
+async function submit(account: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('账号'), account);
+  fireEvent.changeText(screen.getByLabelText('密码'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  });
+}
+
+const paths = (method: string) => server.seen.filter((r) => r.method === method).map((r) => r.url.split('?')[0]);
+
+describe('login form', () => {
+  test('shows both messages from the start, refuses blank input and sends nothing', async () => {
+    await openLogin();
+    expect(await screen.findByText('账号不可为空')).toBeTruthy();
+    expect(screen.getByText('密码不能为空')).toBeTruthy();
+    // First start: no account to pre-fill, yet the password field takes the focus.
+    expect(screen.getByLabelText('账号').props.value).toBe('');
+    expect(screen.getByLabelText('密码').props.autoFocus).toBe(true);
+    await submit('   ', '  ');
+    expect(screen.getByText('账号不可为空')).toBeTruthy();
+    expect(screen.getByText('密码不能为空')).toBeTruthy();
+    expect(paths('GET')).not.toContain('/api/Login/');
+  });
+
+  test('pre-fills the last login and flips the password visibility with the eye', async () => {
+    fakePreferences.data.set('profile', JSON.stringify({ user: null, cache: null, lastLogin: '13912345678' }));
+    await openLogin();
+    expect(screen.getByLabelText('账号').props.value).toBe('13912345678');
+    expect(screen.getByLabelText('密码').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('显示密码'));
+    expect(screen.getByLabelText('密码').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('隐藏密码'));
+    expect(screen.getByLabelText('密码').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('login sequence', () => {
+  test('logs in: untrimmed account, digest of the exact password, profile saved, device reported, tab frame shown', async () => {
+    await openLogin();
+    await submit(' 13800000000 ', PASSWORD);
+    await screen.findByText('学员中心');
+    expect(fakeToast.messages).toContain('正在验证...');
+
+    const login = server.seen.find((r) => r.url.startsWith('/api/Login/'))!;
+    expect(login.url).toBe(`/api/Login/?Mobile=+13800000000+&UserPwd=${md5(PASSWORD)}`);
+    const myInfo = server.seen.find((r) => r.url.startsWith('/api/MyInfo/'))!;
+    expect(myInfo.headers.authorization).toBe(`Bearer ${TOKEN}`);
+
+    await waitFor(() => expect(paths('POST')).toContain('/api/DeviceLog'));
+    const report = new URLSearchParams(server.seen.find((r) => r.url === '/api/DeviceLog')!.body);
+    expect(report.get('VerOrder')).toBe('16');
+    expect([...report.keys()]).toEqual([
+      'Uuid', 'DevMark', 'SysMark', 'DevName', 'Brand', 'ProdModel', 'CodeName', 'Incremental', 'Release', 'VerOrder', 'AppVersion',
+    ]);
+
+    await waitFor(() => expect(fakePreferences.data.get('profile')).toBeDefined());
+    const stored = fakePreferences.data.get('profile')!;
+    expect(JSON.parse(stored).user.userInfo.Mobile).toBe('13800000000');
+    expect(stored).not.toContain(TOKEN);
+    expect([...fakeSecureStore.data.values()]).toContain(`Bearer ${TOKEN}`);
+  });
+
+  test.each([
+    ['login refused', { 'GET /Login/': { json: { errcode: 1, errmsg: '账号或密码错误' } } }, '账号或密码错误'],
+    ['user information refused', { 'GET /MyInfo/': { json: { errcode: 2, errmsg: '用户不存在' } } }, '用户不存在'],
+    ['login fails in transport', { 'GET /Login/': { status: 500, json: { errcode: 500, errmsg: 'boom' } } }, undefined],
+    ['user information fails in transport', { 'GET /MyInfo/': { status: 502, json: {} } }, undefined],
+  ])('%s: stays on the login screen, logged out, profile unwritten', async (_name, override, toastText) => {
+    Object.assign(server.script, override);
+    await openLogin();
+    await submit('13800000000', PASSWORD);
+    await waitFor(() => expect(server.seen.length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(fakeToast.messages).toEqual(toastText ? [toastText] : []);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.queryByText('学员中心')).toBeNull();
+    expect(Global.profile.user).toBeUndefined();
+    expect(fakePreferences.data.has('profile')).toBe(false);
+  });
+});
