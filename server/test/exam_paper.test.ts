@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type TestServer } from './helpers';
+import { idOf, login, type Api, type Reply } from './training_client';
+
+type Option = { TaKey: string; TaContent: string; PkTestAnswerReal: number; IsChecked: boolean };
+type Question = { TqQuestion: string; TqType: string; Answer: Option[]; GroupValue: unknown };
+type Paper = { TestPaperName: string; QuesNum: string; Duration: string; PkTestPaperReal: number; PkLesson: number; Question: Question[] };
+type Attempt = Record<string, unknown> & { PkTestPaperReal: number };
+
+/** Per question of a paper: its option keys that are right and those that are wrong. */
+function keysOf(srv: TestServer, paper: Paper) {
+  const correct = srv.db.prepare(`SELECT o.correct FROM attempt_options ao JOIN exam_options o ON o.id = ao.option_id
+    WHERE ao.id = ?`);
+  return paper.Question.map((q) => {
+    const keys = q.Answer.map((a) => a.PkTestAnswerReal);
+    const isRight = (k: number) => (correct.get(k) as { correct: number }).correct === 1;
+    return { type: q.TqType, right: keys.filter(isRight), wrong: keys.filter((k) => !isRight(k)) };
+  });
+}
+
+describe('exam papers, scoring and attempts', () => {
+  let srv: TestServer;
+  let api: Api;
+  let annual: number;
+  before(async () => {
+    srv = await startServer();
+    api = await login(srv);
+    annual = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+  });
+  after(() => srv.close());
+
+  const issue = async (exam: number): Promise<Paper> => {
+    const r = await api.json('/TestPaperReal/', { PkLesson: String(exam) });
+    assert.equal(r.errcode, 0, r.errmsg);
+    return r.testPaper as Paper;
+  };
+  const attempts = async (exam: number): Promise<Attempt[]> =>
+    (await api.get('/TestPaperReal/', { PkLesson: exam, PageIndex: 1, PageSize: 100 })).list as Attempt[];
+  const submit = (paper: Paper, answers: string): Promise<Reply> =>
+    api.put('/TestPaperReal/', { PkTestPaperReal: String(paper.PkTestPaperReal), answers });
+
+  it('issues a new paper of single and multiple choice questions for every attempt', async () => {
+    const paper = await issue(annual);
+    assert.deepEqual(Object.keys(paper), ['TestPaperName', 'QuesNum', 'Duration', 'PkTestPaperReal', 'PkLesson', 'Question']);
+    assert.equal(paper.TestPaperName, '驾驶员年度安全培训考试');
+    assert.equal(paper.QuesNum, '10');
+    assert.equal(paper.Duration, '30分钟');
+    assert.equal(paper.PkLesson, annual);
+    assert.ok(Number.isInteger(paper.PkTestPaperReal));
+    assert.deepEqual([...new Set(paper.Question.map((q) => q.TqType))], ['单选', '多选']);
+    for (const q of paper.Question) {
+      assert.deepEqual(Object.keys(q), ['TqQuestion', 'TqType', 'Answer', 'GroupValue']);
+      assert.equal(q.GroupValue, null);
+      for (const a of q.Answer) {
+        assert.deepEqual(Object.keys(a), ['TaKey', 'TaContent', 'PkTestAnswerReal', 'IsChecked']);
+        assert.equal(a.IsChecked, false);
+      }
+    }
+    const next = await issue(annual);
+    assert.notEqual(next.PkTestPaperReal, paper.PkTestPaperReal);
+    const keys = (p: Paper) => p.Question.flatMap((q) => q.Answer.map((a) => a.PkTestAnswerReal));
+    assert.equal(keys(next).filter((k) => keys(paper).includes(k)).length, 0, 'each paper has its own option keys');
+  });
+
+  // The annual exam: six single choice questions, then four multiple choice; 10 points each, 60 to pass.
+  type Keys = ReturnType<typeof keysOf>;
+  const cases: [string, (k: Keys) => string[], number, string][] = [
+    ['everything right', (k) => k.map((q) => q.right.join('|')), 10, '合格'],
+    ['nothing answered', (k) => k.map(() => 'null'), 0, '不合格'],
+    ['exactly the pass mark', (k) => k.map((q) => (q.type === '单选' ? String(q.right[0]) : 'null')), 6, '合格'],
+    ['a wrong single choice', (k) => k.map((q, i) => String(i === 0 ? q.wrong[0] : q.right.join('|'))), 9, '合格'],
+    ['multiple choice missing a right option',
+      (k) => k.map((q) => (q.type === '单选' ? String(q.right[0]) : q.right.slice(1).join('|'))), 6, '合格'],
+    ['multiple choice with one wrong option too',
+      (k) => k.map((q) => (q.type === '单选' ? 'null' : [...q.right, q.wrong[0]].join('|'))), 0, '不合格'],
+    ['multiple choice in another order and repeated',
+      (k) => k.map((q) => (q.type === '单选' ? 'null' : [...q.right].reverse().concat(q.right[0]).join('|'))), 4, '不合格'],
+    ['only one of several right options, as one key', (k) => k.map((q) => String(q.right[0])), 6, '合格'],
+  ];
+  for (const [what, answer, rightNum, result] of cases) {
+    it(`scores ${what}`, async () => {
+      const paper = await issue(annual);
+      const r = await submit(paper, answer(keysOf(srv, paper)).join(','));
+      assert.equal(r.errcode, 0, r.errmsg);
+      const attempt = (await attempts(annual)).at(-1) as Attempt;
+      assert.equal(attempt.PkTestPaperReal, paper.PkTestPaperReal);
+      assert.deepEqual([attempt.RightNum, attempt.ErrNum, attempt.Scores, attempt.TestResult],
+        [String(rightNum), String(10 - rightNum), String(rightNum * 10), result]);
+    });
+  }
+
+  it('scores an attempt once and refuses a second answer sheet', async () => {
+    const paper = await issue(annual);
+    const keys = keysOf(srv, paper);
+    assert.equal((await submit(paper, keys.map(() => 'null').join(','))).errcode, 0);
+    const before = await attempts(annual);
+    const again = await submit(paper, keys.map((q) => q.right.join('|')).join(','));
+    assert.equal(again.errcode, 1);
+    assert.match(again.errmsg, /不能重复提交/);
+    assert.deepEqual(await attempts(annual), before);
+  });
+
+  it('refuses a malformed answer sheet without using up the attempt', async () => {
+    const paper = await issue(annual);
+    const other = await issue(annual);
+    const keys = keysOf(srv, paper);
+    const right = keys.map((q) => q.right.join('|'));
+    const withFirst = (v: string) => [v, ...right.slice(1)].join(',');
+    const bad: [string, string, RegExp][] = [
+      ['too few answers', right.slice(1).join(','), /答案数量（9）与题目数量（10）不一致/],
+      ['too many answers', [...right, 'null'].join(','), /答案数量/],
+      ["another question's option", withFirst(String(keys[1].right[0])), /第1题的答案无效/],
+      ["another paper's option", withFirst(String(keysOf(srv, other)[0].right[0])), /第1题的答案无效/],
+      ['two options to a single choice', withFirst(`${keys[0].right[0]}|${keys[0].wrong[0]}`), /单选题/],
+      ['text that is no key', withFirst('A'), /第1题的答案无效/],
+    ];
+    for (const [what, answers, message] of bad) {
+      const r = await submit(paper, answers);
+      assert.equal(r.errcode, 1, what);
+      assert.match(r.errmsg, message, what);
+    }
+    const missing = await api.put('/TestPaperReal/', { PkTestPaperReal: paper.PkTestPaperReal });
+    assert.match(missing.errmsg, /缺少参数 answers/);
+    assert.equal((await submit(paper, right.join(','))).errcode, 0);
+    assert.equal((await attempts(annual)).at(-1)?.Scores, '100');
+  });
+
+  it("keeps the exam's state and best score, and lists attempts oldest first", async () => {
+    const exam = idOf(srv, 'exams', '防御性驾驶随堂测验');
+    const item = async () => {
+      const r = await api.get('/Test', { TpType: 1, PageIndex: 1, PageSize: 100, AppVersion: 12 });
+      return (r.Test as Record<string, unknown>[]).find((t) => t.PkLesson === exam) as Record<string, unknown>;
+    };
+    const counts = async () => (await api.get('/LessonPlanNum/')).testPaper;
+    assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['未开始', '']);
+    // The annual exam was handed in above.
+    assert.deepEqual(await counts(), { finish: 2, ing: 1, noStart: 1 });
+
+    const first = await issue(exam);
+    assert.equal((await item()).LessonState, '进行中');
+    assert.deepEqual(await counts(), { finish: 2, ing: 2, noStart: 0 });
+    // Handed in three minutes and five seconds after the paper was issued.
+    srv.db.prepare('UPDATE exam_attempts SET issued_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 185_000).toISOString(), first.PkTestPaperReal);
+    await submit(first, keysOf(srv, first).map((q) => q.right.join('|')).join(','));
+    const second = await issue(exam);
+    await submit(second, keysOf(srv, second).map(() => 'null').join(','));
+
+    assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['已完成', '100']);
+    assert.deepEqual(await counts(), { finish: 3, ing: 1, noStart: 0 });
+    const list = await attempts(exam);
+    assert.deepEqual(list.map((a) => [a.PkTestPaperReal, a.TestBatch, a.Scores, a.TestResult]), [
+      [first.PkTestPaperReal, '第1次', '100', '合格'],
+      [second.PkTestPaperReal, '第2次', '0', '不合格'],
+    ]);
+    assert.equal(list[0].UsedTime, '3分5秒');
+    for (const a of list) {
+      assert.deepEqual(Object.keys(a), ['PkTestPaperReal', 'TestBatch', 'RightNum', 'ErrNum', 'UsedTime', 'StartTime',
+        'EndTime', 'Scores', 'TestResult']);
+      assert.match(String(a.StartTime), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+    const paged = await api.get('/TestPaperReal/', { PkLesson: exam, PageIndex: 2, PageSize: 1 });
+    assert.deepEqual((paged.list as Attempt[]).map((a) => a.PkTestPaperReal), [second.PkTestPaperReal]);
+  });
+});

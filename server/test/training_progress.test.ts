@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type TestServer } from './helpers';
+import {
+  enrolmentKey, idOf, INVITED_MOBILE, lessonReport, login, reportCount, restartNotice, SNAPSHOT, uploadedFiles,
+  type Api,
+} from './training_client';
+
+type Lesson = Record<string, unknown> & { PkLesson: number };
+
+async function lessonRow(api: Api, pkStudent: number, pkLesson: number): Promise<Lesson> {
+  const r = await api.get('/TrainClass', { pkStudent });
+  const lessons = (r.Student as { Lessons: Lesson[] }).Lessons;
+  return lessons.find((l) => l.PkLesson === pkLesson) as Lesson;
+}
+
+describe('supervised progress of a video lesson', () => {
+  let srv: TestServer;
+  let api: Api;
+  let lesson: number;
+  let pkStudent: number;
+  before(async () => {
+    srv = await startServer();
+    // The invited user has no study history, so times and counts start from nothing.
+    api = await login(srv, INVITED_MOBILE);
+    lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
+    pkStudent = enrolmentKey(srv, api.userId, lesson);
+  });
+  after(() => srv.close());
+
+  const progNum = async () => (await api.get('/Progress/', { PkLesson: lesson, ProgType: 1 })).ProgNum;
+
+  it('moves through start, periodic, finish and restart, keeping the count the video resumes from', async () => {
+    const before = await lessonRow(api, pkStudent, lesson);
+    assert.equal(before.StudentState, '未开始');
+    assert.equal(before.StudentStart, '');
+    assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 0, ing: 0, noStart: 2 });
+    assert.equal(await progNum(), 0);
+
+    const steps: [number, number, string, number][] = [
+      // action, count sent, state afterwards, count stored
+      [2, 0, '进行中', 0],
+      [3, 120, '进行中', 120],
+      [3, 240, '进行中', 240],
+      [1, 240, '已完成', 240],
+    ];
+    for (const [action, count, state, stored] of steps) {
+      const r = await api.report(lessonReport(lesson, action, count));
+      assert.equal(r.errcode, 0, r.errmsg);
+      const row = await lessonRow(api, pkStudent, lesson);
+      assert.equal(row.StudentState, state, `after action ${action}`);
+      assert.equal(await progNum(), stored, `after action ${action}`);
+    }
+    const done = await lessonRow(api, pkStudent, lesson);
+    assert.equal(done.StrdentProgress, '100%');
+    assert.match(String(done.StudentStart), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.match(String(done.StudentEnd), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 1, ing: 0, noStart: 1 });
+
+    // The lesson list's restart notice: no snapshot, no version.
+    const restart = await api.report(restartNotice(lesson), null);
+    assert.equal(restart.errcode, 0, restart.errmsg);
+    const again = await lessonRow(api, pkStudent, lesson);
+    assert.equal(again.StudentState, '进行中');
+    assert.equal(again.StudentEnd, '');
+    assert.equal(again.StrdentProgress, '0%');
+    assert.equal(await progNum(), 0);
+    assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 0, ing: 1, noStart: 1 });
+  });
+
+  it('keeps a record of every report: snapshots that can be fetched and readable log lines', async () => {
+    const r = await api.get('/ReportLessonRec/', { PkLesson: lesson });
+    assert.equal(r.errcode, 0);
+    const { ProgressImgs, ProgressLogs } = r.lesson as { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: { Log: string }[] };
+    assert.equal(ProgressImgs.length, 4, 'the restart notice carried no snapshot');
+    const image = await fetch(ProgressImgs[0].ImgUrl);
+    assert.equal(image.status, 200);
+    assert.deepEqual(Buffer.from(await image.arrayBuffer()), SNAPSHOT);
+    const logs = ProgressLogs.map((l) => l.Log);
+    assert.equal(logs.length, 5);
+    assert.match(logs[0], /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 开始学习，进度 00:00，位置：河北省石家庄市长安区中山东路$/);
+    assert.match(logs[1], /学习中，进度 02:00，/);
+    assert.match(logs[3], /完成学习，进度 04:00，/);
+    assert.match(logs[4], /重新学习，进度清零，位置：未获取到位置信息$/);
+  });
+
+  it('counts study time from the supervised advance, to the end of the video when finished', async () => {
+    // 240 s reported before the finish; the 60-second video gives no more.
+    assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '4分钟');
+    // After the restart: started at 0 and played to the end of the 60-second video.
+    await api.report(lessonReport(lesson, 4, 0));
+    await api.report(lessonReport(lesson, 1, 0));
+    assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '5分钟');
+  });
+
+  it('resumes a lesson left part-way at the stored count', async () => {
+    const demo = await login(srv);
+    const r = await demo.get('/Progress/', { PkLesson: idOf(srv, 'lessons', '防御性驾驶技巧'), ProgType: 1 });
+    assert.deepEqual(r, { errcode: 0, errmsg: '成功', ProgNum: 20 });
+  });
+});
+
+describe('refused progress reports', () => {
+  let srv: TestServer;
+  let api: Api;
+  let lesson: number;
+  before(async () => {
+    srv = await startServer();
+    api = await login(srv);
+    lesson = idOf(srv, 'lessons', '恶劣天气安全驾驶');
+  });
+  after(() => srv.close());
+
+  const cases: [string, Record<string, string | number>, Buffer | null, RegExp][] = [
+    ['a file that is not an image', lessonReport(0, 2, 0), Buffer.from('<html>not a picture</html>'), /JPEG 或 PNG/],
+    ['an empty file', lessonReport(0, 2, 0), Buffer.alloc(0), /JPEG 或 PNG/],
+    ['a supervised step without snapshot', lessonReport(0, 3, 120), null, /缺少抓拍照片/],
+    ['an unknown progress type', { ...lessonReport(0, 2, 0), ProgType: 2 }, SNAPSHOT, /ProgType/],
+    ['an unknown action', { ...lessonReport(0, 5, 0), ProgAction: 5 }, SNAPSHOT, /ProgAction/],
+    ['a negative count', lessonReport(0, 3, -120), SNAPSHOT, /ProgNum/],
+    ['a count that is not an integer', lessonReport(0, 3, 12.5), SNAPSHOT, /ProgNum/],
+    ['a latitude out of range', { ...lessonReport(0, 2, 0), Lat: 91 }, SNAPSHOT, /Lat/],
+    ['a longitude that is no number', { ...lessonReport(0, 2, 0), Lng: 'east' }, SNAPSHOT, /Lng/],
+    ['a missing lesson', { ...lessonReport(0, 2, 0), PkLesson: 'null' }, SNAPSHOT, /PkLesson/],
+  ];
+  for (const [what, fields, file, message] of cases) {
+    it(`refuses ${what} and records nothing`, async () => {
+      const reports = reportCount(srv);
+      const files = uploadedFiles(srv).length;
+      const r = await api.report({ ...fields, PkLesson: fields.PkLesson === 0 ? lesson : fields.PkLesson }, file);
+      assert.notEqual(r.errcode, 0);
+      assert.match(r.errmsg, message);
+      assert.equal(reportCount(srv), reports);
+      assert.equal(uploadedFiles(srv).length, files);
+      assert.equal((await api.get('/Progress/', { PkLesson: lesson, ProgType: 1 })).ProgNum, 0);
+    });
+  }
+
+  it('refuses a report sent as a plain form', async () => {
+    const reports = reportCount(srv);
+    const res = await fetch(`${srv.api}/Progress/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${api.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ PkLesson: String(lesson), ProgType: '1', ProgAction: '4', ProgNum: '0' }).toString(),
+    });
+    const r = (await res.json()) as { errcode: number; errmsg: string };
+    assert.match(r.errmsg, /multipart/);
+    assert.equal(reportCount(srv), reports);
+  });
+});
+
+describe('concurrent uploads', () => {
+  let srv: TestServer;
+  before(async () => { srv = await startServer(); });
+  after(() => srv.close());
+
+  it('records every one of 200 simultaneous reports with its own snapshot', async () => {
+    const api = await login(srv);
+    const lesson = idOf(srv, 'lessons', '涉水路段安全通行要点');
+    const before = reportCount(srv);
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) =>
+      api.report(lessonReport(lesson, i === 0 ? 2 : 3, i * 120))));
+    assert.deepEqual(replies.filter((r) => r.errcode !== 0), []);
+    assert.equal(reportCount(srv) - before, 200);
+    assert.equal(uploadedFiles(srv).length, 200);
+    const record = await api.get('/ReportLessonRec/', { PkLesson: lesson });
+    assert.equal((record.lesson as { ProgressImgs: unknown[] }).ProgressImgs.length, 200);
+  });
+});
