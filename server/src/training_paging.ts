@@ -1,8 +1,8 @@
 import { int } from './params';
 
-export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 100;
 
-export interface Page {
+interface Page {
   index: number;
   size: number;
   offset: number;

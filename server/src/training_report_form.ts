@@ -35,6 +35,13 @@ async function readParts(req: FastifyRequest): Promise<{ fields: Record<string, 
   return { fields, file };
 }
 
+/** "ProgType": 1 for a video lesson, 3 for the supervision of an exam. */
+export function progTypeParam(src: Record<string, unknown> | undefined): number {
+  const progType = int(src, 'ProgType');
+  if (progType !== LESSON_PROGRESS && progType !== EXAM_SUPERVISION) throw new Refusal('参数 ProgType 超出范围');
+  return progType;
+}
+
 function coordinate(fields: Record<string, string>, name: string, limit: number): number | null {
   return optionalText(fields, name, 40) === null ? null : num(fields, name, { min: -limit, max: limit });
 }
@@ -43,8 +50,7 @@ function coordinate(fields: Record<string, string>, name: string, limit: number)
 export async function readReportForm(req: FastifyRequest): Promise<ReportForm> {
   const { fields, file } = await readParts(req);
   const pkLesson = int(fields, 'PkLesson', { min: 1 });
-  const progType = int(fields, 'ProgType');
-  if (progType !== LESSON_PROGRESS && progType !== EXAM_SUPERVISION) throw new Refusal('参数 ProgType 超出范围');
+  const progType = progTypeParam(fields);
   const action = int(fields, 'ProgAction', { min: 1, max: 4 });
   const progNum = int(fields, 'ProgNum', { min: 0, max: 10_000_000 });
   const lat = coordinate(fields, 'Lat', 90);

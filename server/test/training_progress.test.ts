@@ -100,7 +100,7 @@ describe('supervised progress of a video lesson', () => {
   });
 });
 
-describe('refused progress reports', () => {
+describe('checks on progress reports', () => {
   let srv: TestServer;
   let api: Api;
   let lesson: number;
@@ -135,6 +135,13 @@ describe('refused progress reports', () => {
       assert.equal((await api.get('/Progress/', { PkLesson: lesson, ProgType: 1 })).ProgNum, 0);
     });
   }
+
+  it('accepts a report made without any location fix', async () => {
+    const r = await api.report({ ...lessonReport(lesson, 2, 0), Lat: '', Lng: '', Location: '未获取到位置信息' });
+    assert.equal(r.errcode, 0, r.errmsg);
+    const record = (await api.get('/ReportLessonRec/', { PkLesson: lesson })).lesson as { ProgressLogs: { Log: string }[] };
+    assert.match(String(record.ProgressLogs.at(-1)?.Log), /开始学习，进度 00:00，位置：未获取到位置信息$/);
+  });
 
   it('refuses a report sent as a plain form', async () => {
     const reports = reportCount(srv);

@@ -9,10 +9,8 @@ import { ok, Refusal } from '../reply';
 import { siteUrl } from '../site_url';
 import { displayTime, studyTimeText } from '../training_format';
 import { pageCount, pageParams } from '../training_paging';
-import {
-  EXAM_SUPERVISION, LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds,
-} from '../training_progress';
-import { readReportForm } from '../training_report_form';
+import { LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds } from '../training_progress';
+import { progTypeParam, readReportForm } from '../training_report_form';
 import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
@@ -133,8 +131,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = requireUser(db, req);
     const q = req.query as Query;
     const key = int(q, 'PkLesson', { min: 1 });
-    const progType = int(q, 'ProgType');
-    if (progType !== LESSON_PROGRESS && progType !== EXAM_SUPERVISION) throw new Refusal('参数 ProgType 超出范围');
+    const progType = progTypeParam(q);
     ownTarget(userId, progType, key);
     return ok({ ProgNum: storedCount(db, userId, progType, key) });
   });
