@@ -19,7 +19,8 @@ export interface ReportForm {
 /** Text parts and the one file part "file"; the whole body is read before anything is judged. */
 async function readParts(req: FastifyRequest): Promise<{ fields: Record<string, string>; file: Buffer | null }> {
   if (!req.isMultipart()) throw new Refusal('请以 multipart/form-data 提交');
-  const fields: Record<string, string> = {};
+  // No prototype, so a part named like an Object member is just another field.
+  const fields: Record<string, string> = Object.create(null);
   let file: Buffer | null = null;
   let strayFile = false;
   for await (const part of req.parts()) {
@@ -27,7 +28,7 @@ async function readParts(req: FastifyRequest): Promise<{ fields: Record<string, 
       const bytes = await part.toBuffer();
       if (part.fieldname === 'file') file = bytes;
       else strayFile = true;
-    } else if (!(part.fieldname in fields)) {
+    } else if (!Object.hasOwn(fields, part.fieldname)) {
       fields[part.fieldname] = String(part.value);
     }
   }
