@@ -146,6 +146,6 @@ describe('identity photographs', () => {
     const png = fixture('licence.png');
     const largest = Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES - png.length)]);
     assert.equal((await c.upload('/Driving/', largest)).errcode, 0);
-    assert.deepEqual(pick(await infoOf(c), ['DriverAuth', 'IdCardAuth']), ['已认证', '未认证']);
+    assert.deepEqual(pick(await infoOf(c), ['DriverAuth', 'IdCardAuth']), ['已认证', '已认证']);
   });
 });

@@ -56,9 +56,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = requireUser(db, req);
     userById(db, userId);
     const stored = storeImage(ctx.config.uploadsDir, folder, await uploadedFile(req));
-    db.prepare(update).run(VERIFIED, `/uploads/${stored}`, userId);
+    db.prepare(update).run({ state: VERIFIED, path: `/uploads/${stored}`, id: userId });
     return ok({}, '认证成功');
   };
-  api.post('/HeadAuth/', photoAuth('head', 'UPDATE users SET head_auth = ?, head_path = ? WHERE id = ?'));
-  api.post('/Driving/', photoAuth('driving', 'UPDATE users SET driver_auth = ?, driving_path = ? WHERE id = ?'));
+  api.post('/HeadAuth/', photoAuth('head', 'UPDATE users SET head_auth = @state, head_path = @path WHERE id = @id'));
+  // The licence photo also completes the identity-card step: the app asks for it with "请完善驾驶证认证".
+  api.post('/Driving/', photoAuth('driving', 'UPDATE users SET driver_auth = @state, idcard_auth = @state, driving_path = @path WHERE id = @id'));
 }
