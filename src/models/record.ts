@@ -22,21 +22,23 @@ export class ConversionError extends Error {
   }
 }
 
-type Scalar = 'int' | 'text' | 'bool' | 'any' | 'anyList';
+export type Scalar = 'int' | 'text' | 'bool' | 'any' | 'anyList';
 
 export interface Codec<T> {
   readonly name: string;
+  /** The key → kind table, in wire order. */
+  readonly fields: Readonly<Shape>;
   fromJson(json: unknown): T;
   toJson(value: T): Record<string, unknown>;
   /** Decodes a nested value; errors name `root` and the full key path. */
   read(json: unknown, root: string, path: string): T;
 }
 
-interface ListOf<T> {
+export interface ListOf<T> {
   readonly list: Codec<T>;
 }
 
-type Field = Scalar | Codec<any> | ListOf<any>;
+export type Field = Scalar | Codec<any> | ListOf<any>;
 type Shape = Record<string, Field>;
 
 type FieldType<F> = F extends 'int'
@@ -161,6 +163,7 @@ export function record<const S extends Shape>(name: string, shape: S): Codec<Rec
 
   return {
     name,
+    fields: shape,
     read,
     toJson,
     fromJson: (json) => read(json, name, ''),
