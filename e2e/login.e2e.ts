@@ -19,20 +19,21 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await j.shot('01-consent');
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
+  await j.shot('02-welcome');
 
   await page.getByRole('button', { name: '登 录' }).click();
   await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
   await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  await j.shot('02-login');
+  await j.shot('03-login');
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
   for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
-  await j.shot('03-tabs');
+  await j.shot('04-tabs');
 
   await page.reload();
   for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
   assert.equal(await page.getByText('用户协议和隐私政策').count(), 0);
-  await j.shot('04-after-reload');
+  await j.shot('05-after-reload');
 });

@@ -24,11 +24,13 @@ function webOrigin(): string {
 export function readSettings(extra: Extra, platform: string = Platform.OS): Settings {
   const text = (v: string | undefined) => (v ?? '').trim();
   const base = text(extra.apiBaseUrl) || (platform === 'web' ? `${webOrigin()}/api` : 'http://127.0.0.1:8080/api');
+  const apiBaseUrl = base.replace(/\/+$/, '');
   return {
-    apiBaseUrl: base.replace(/\/+$/, ''),
+    apiBaseUrl,
     locationKey: text(extra.locationKey),
     iosAppId: text(extra.iosAppId),
-    docLessonUrl: text(extra.docLessonUrl),
+    // The local server serves a document page beside its API.
+    docLessonUrl: text(extra.docLessonUrl) || `${apiBaseUrl.replace(/\/api$/, '')}/media/document.html`,
     supportPhones: text(extra.supportPhones).split(',').map((s) => s.trim()).filter(Boolean),
     companyAddress: text(extra.companyAddress),
     companyPhone: text(extra.companyPhone),

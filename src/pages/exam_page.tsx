@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../common/placeholder_page';
 
 export default function ExamPage() {
-  return <PlaceholderPage title="考试测评" />;
+  return <PlaceholderPage title="考试测评" back={false} />;
 }

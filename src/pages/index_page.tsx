@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { XHttp } from '../common/http';
 import { log } from '../common/log';
 import { colors } from '../common/theme';
@@ -44,6 +45,7 @@ const tabBodies = tabItems.map((t) => ({ ...t, Body: liveWhileFocused(t.Screen) 
 /** The frame of a logged-in user: four tabs, always opening on "学员中心". */
 export default function IndexPage() {
   const nav = useAppNavigation();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     checkAppInfo(nav);
@@ -59,6 +61,8 @@ export default function IndexPage() {
           tabBarInactiveTintColor: colors.muted,
           tabBarLabelPosition: 'below-icon',
           tabBarLabelStyle: styles.tabLabel,
+          // CJK labels need a little more height than the default bar gives.
+          tabBarStyle: { height: 58 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingTop: 4 },
         }}
       >
         {tabBodies.map((t) => (
@@ -89,6 +93,5 @@ function checkAppInfo(context: unknown): void {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   loading: { flex: 1 },
-  // CJK glyphs sit lower than the default line box; give the label room so it is not clipped.
   tabLabel: { fontSize: 12, lineHeight: 16 },
 });

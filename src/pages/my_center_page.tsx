@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../common/placeholder_page';
 
 export default function MyCenterPage() {
-  return <PlaceholderPage title="个人中心" />;
+  return <PlaceholderPage title="个人中心" back={false} />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../common/placeholder_page';
 
 export default function StudentCentrePage() {
-  return <PlaceholderPage title="学员中心" />;
+  return <PlaceholderPage title="学员中心" back={false} />;
 }

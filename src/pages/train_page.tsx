@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../common/placeholder_page';
 
 export default function TrainPage() {
-  return <PlaceholderPage title="教育培训" />;
+  return <PlaceholderPage title="教育培训" back={false} />;
 }
