@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { Client, fakeSms, fixture, loggedIn, md5, type Reply } from './account_client';
+import { Client, fakeSms, fixture, loggedIn, md5, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
 type Call = [name: string, run: (c: Client) => Promise<Reply>];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { CODE_TTL_MS, MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from '../src/sms';
-import { Client, fakeSms, loggedIn, md5, type Reply } from './account_client';
+import { Client, fakeSms, loggedIn, md5, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
 type Org = { PkOrg: number; OrgName: string; Level: string; State: string; Token: string };

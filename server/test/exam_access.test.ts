@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers';
-import { Api, idOf, INVITED_MOBILE, login, reportCount, type Reply } from './training_client';
+import { Client, loggedIn, type Reply } from './client';
+import { idOf, INVITED_MOBILE, report, reportCount } from './training_client';
 
 /** The exam paper's supervision report: type 3, action 3, count 2. */
 const supervision = (exam: number) => ({
@@ -10,14 +11,14 @@ const supervision = (exam: number) => ({
 
 describe('exam operations and who may use them', () => {
   let srv: TestServer;
-  let demo: Api;
-  let invited: Api;
+  let demo: Client;
+  let invited: Client;
   let quiz: number;
   let attempt: number;
   before(async () => {
     srv = await startServer();
-    demo = await login(srv);
-    invited = await login(srv, INVITED_MOBILE);
+    demo = await loggedIn(srv);
+    invited = await loggedIn(srv, INVITED_MOBILE);
     // Assigned to the demo user only.
     quiz = idOf(srv, 'exams', '道路交通安全法规随堂测验');
     const paper = await demo.json('/TestPaperReal/', { PkLesson: String(quiz) });
@@ -25,18 +26,18 @@ describe('exam operations and who may use them', () => {
   });
   after(() => srv.close());
 
-  const calls: [string, (api: Api) => Promise<Reply>][] = [
+  const calls: [string, (api: Client) => Promise<Reply>][] = [
     ['exam list', (a) => a.get('/Test', { TpType: 1, PageIndex: 1, PageSize: 100, AppVersion: 12 })],
     ['exam information', (a) => a.get('/Test/', { PkLesson: quiz })],
     ['attempts', (a) => a.get('/TestPaperReal/', { PkLesson: quiz, PageIndex: 1, PageSize: 100 })],
-    ['supervision report', (a) => a.report(supervision(quiz))],
+    ['supervision report', (a) => report(a, supervision(quiz))],
     ['supervision count', (a) => a.get('/Progress/', { PkLesson: quiz, ProgType: 3 })],
     ['new paper', (a) => a.json('/TestPaperReal/', { PkLesson: String(quiz) })],
     ['answer sheet', (a) => a.put('/TestPaperReal/', { PkTestPaperReal: String(attempt), answers: 'null,null,null,null,null' })],
   ];
 
   it('refuses every operation without a valid token', async () => {
-    for (const [what, call] of calls) assert.equal((await call(new Api(srv))).errcode, 401, what);
+    for (const [what, call] of calls) assert.equal((await call(new Client(srv))).errcode, 401, what);
   });
 
   it("refuses another user's exams and attempts, changing nothing", async () => {
@@ -55,7 +56,7 @@ describe('exam operations and who may use them', () => {
   });
 
   it('keeps supervision reports of an exam and answers their last count', async () => {
-    assert.equal((await demo.report(supervision(quiz))).errcode, 0);
+    assert.equal((await report(demo, supervision(quiz))).errcode, 0);
     assert.equal((await demo.get('/Progress/', { PkLesson: quiz, ProgType: 3 })).ProgNum, 2);
   });
 

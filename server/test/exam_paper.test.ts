@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers';
-import { idOf, login, type Api, type Reply } from './training_client';
+import { type Client, loggedIn, type Reply } from './client';
+import { idOf } from './training_client';
 
 type Option = { TaKey: string; TaContent: string; PkTestAnswerReal: number; IsChecked: boolean };
 type Question = { TqQuestion: string; TqType: string; Answer: Option[]; GroupValue: unknown };
@@ -21,11 +22,11 @@ function keysOf(srv: TestServer, paper: Paper) {
 
 describe('exam papers, scoring and attempts', () => {
   let srv: TestServer;
-  let api: Api;
+  let api: Client;
   let annual: number;
   before(async () => {
     srv = await startServer();
-    api = await login(srv);
+    api = await loggedIn(srv);
     annual = idOf(srv, 'exams', '驾驶员年度安全培训考试');
   });
   after(() => srv.close());

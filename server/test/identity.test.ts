@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { normaliseIdCard } from '../src/id_card';
 import { MAX_IMAGE_BYTES } from '../src/uploads';
-import { type Client, fixture, loggedIn } from './account_client';
+import { type Client, fixture, loggedIn } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
 const KEYS = [

@@ -8,7 +8,7 @@ import { acceptBinding } from '../src/bindings';
 import { openDb } from '../src/db';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/seed';
-import { Client, loggedIn, type Reply } from './account_client';
+import { Client, loggedIn, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
 type Entry = { OrgName: string; PkOrg: number };

@@ -1,32 +1,31 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers';
-import {
-  Api, enrolmentKey, idOf, INVITED_MOBILE, lessonReport, login, reportCount, type Reply,
-} from './training_client';
+import { Client, loggedIn, type Reply } from './client';
+import { enrolmentKey, idOf, INVITED_MOBILE, lessonReport, report, reportCount } from './training_client';
 
 describe('training operations and who may use them', () => {
   let srv: TestServer;
-  let demo: Api;
-  let invited: Api;
+  let demo: Client;
+  let invited: Client;
   let demoLesson: number;
   let demoClass: number;
   before(async () => {
     srv = await startServer();
-    demo = await login(srv);
-    invited = await login(srv, INVITED_MOBILE);
+    demo = await loggedIn(srv);
+    invited = await loggedIn(srv, INVITED_MOBILE);
     // A class the invited user is not enrolled in.
     demoLesson = idOf(srv, 'lessons', '道路交通安全法规解读');
     demoClass = enrolmentKey(srv, demo.userId, demoLesson);
   });
   after(() => srv.close());
 
-  const calls: [string, (api: Api) => Promise<Reply>][] = [
+  const calls: [string, (api: Client) => Promise<Reply>][] = [
     ['class list', (a) => a.get('/TrainClass', { Ctype: 1, PageIndex: 1, PageSize: 100, AppVersion: 16 })],
     ['one class', (a) => a.get('/TrainClass', { pkStudent: demoClass })],
     ['play information', (a) => a.get('/VodLesson/', { PkLesson: demoLesson })],
     ['stored progress', (a) => a.get('/Progress/', { PkLesson: demoLesson, ProgType: 1 })],
-    ['progress report', (a) => a.report(lessonReport(demoLesson, 3, 120))],
+    ['progress report', (a) => report(a, lessonReport(demoLesson, 3, 120))],
     ['training record', (a) => a.get('/ReportLessonRec/', { PkLesson: demoLesson })],
     ['study time', (a) => a.get('/TrainTime', { pkUser: demo.userId })],
     ['counts', (a) => a.get('/LessonPlanNum/')],
@@ -35,7 +34,7 @@ describe('training operations and who may use them', () => {
   it('refuses every operation without a valid token', async () => {
     for (const token of [undefined, 'f'.repeat(64)]) {
       for (const [what, call] of calls) {
-        const r = await call(new Api(srv, token));
+        const r = await call(new Client(srv, token));
         assert.equal(r.errcode, 401, `${what} with token ${token ?? 'none'}`);
       }
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers';
-import { login, type Api } from './training_client';
+import { type Client, loggedIn } from './client';
 
 type Row = Record<string, unknown>;
 
@@ -24,11 +24,11 @@ const CLASS_KEYS = {
 
 describe('training replies and the demo data behind them', () => {
   let srv: TestServer;
-  let api: Api;
+  let api: Client;
   const classes: Row[] = [];
   before(async () => {
     srv = await startServer();
-    api = await login(srv);
+    api = await loggedIn(srv);
     for (const Ctype of [1, 2, 3]) {
       const r = await api.get('/TrainClass', { Ctype, PageIndex: 1, PageSize: 100, AppVersion: 16 });
       assertShape(r, { errcode: 'integer', errmsg: 'string', DataCount: 'integer', PageCount: 'integer',

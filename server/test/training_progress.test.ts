@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers';
-import {
-  enrolmentKey, idOf, INVITED_MOBILE, lessonReport, login, reportCount, restartNotice, SNAPSHOT, uploadedFiles,
-  type Api,
-} from './training_client';
+import { type Client, loggedIn } from './client';
+import { enrolmentKey, idOf, INVITED_MOBILE, lessonReport, report, reportCount, restartNotice, SNAPSHOT, uploadedFiles } from './training_client';
 
 type Lesson = Record<string, unknown> & { PkLesson: number };
 
-async function lessonRow(api: Api, pkStudent: number, pkLesson: number): Promise<Lesson> {
+async function lessonRow(api: Client, pkStudent: number, pkLesson: number): Promise<Lesson> {
   const r = await api.get('/TrainClass', { pkStudent });
   const lessons = (r.Student as { Lessons: Lesson[] }).Lessons;
   return lessons.find((l) => l.PkLesson === pkLesson) as Lesson;
@@ -16,13 +14,13 @@ async function lessonRow(api: Api, pkStudent: number, pkLesson: number): Promise
 
 describe('supervised progress of a video lesson', () => {
   let srv: TestServer;
-  let api: Api;
+  let api: Client;
   let lesson: number;
   let pkStudent: number;
   before(async () => {
     srv = await startServer();
     // The invited user has no study history, so times and counts start from nothing.
-    api = await login(srv, INVITED_MOBILE);
+    api = await loggedIn(srv, INVITED_MOBILE);
     lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
     pkStudent = enrolmentKey(srv, api.userId, lesson);
   });
@@ -45,7 +43,7 @@ describe('supervised progress of a video lesson', () => {
       [1, 240, '已完成', 240],
     ];
     for (const [action, count, state, stored] of steps) {
-      const r = await api.report(lessonReport(lesson, action, count));
+      const r = await report(api, lessonReport(lesson, action, count));
       assert.equal(r.errcode, 0, r.errmsg);
       const row = await lessonRow(api, pkStudent, lesson);
       assert.equal(row.StudentState, state, `after action ${action}`);
@@ -58,7 +56,7 @@ describe('supervised progress of a video lesson', () => {
     assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 1, ing: 0, noStart: 1 });
 
     // The lesson list's restart notice: no snapshot, no version.
-    const restart = await api.report(restartNotice(lesson), null);
+    const restart = await report(api, restartNotice(lesson), null);
     assert.equal(restart.errcode, 0, restart.errmsg);
     const again = await lessonRow(api, pkStudent, lesson);
     assert.equal(again.StudentState, '进行中');
@@ -88,13 +86,13 @@ describe('supervised progress of a video lesson', () => {
     // 240 s reported before the finish; the 60-second video gives no more.
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '4分钟');
     // After the restart: started at 0 and played to the end of the 60-second video.
-    await api.report(lessonReport(lesson, 4, 0));
-    await api.report(lessonReport(lesson, 1, 0));
+    await report(api, lessonReport(lesson, 4, 0));
+    await report(api, lessonReport(lesson, 1, 0));
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '5分钟');
   });
 
   it('resumes a lesson left part-way at the stored count', async () => {
-    const demo = await login(srv);
+    const demo = await loggedIn(srv);
     const r = await demo.get('/Progress/', { PkLesson: idOf(srv, 'lessons', '防御性驾驶技巧'), ProgType: 1 });
     assert.deepEqual(r, { errcode: 0, errmsg: '成功', ProgNum: 20 });
   });
@@ -102,11 +100,11 @@ describe('supervised progress of a video lesson', () => {
 
 describe('checks on progress reports', () => {
   let srv: TestServer;
-  let api: Api;
+  let api: Client;
   let lesson: number;
   before(async () => {
     srv = await startServer();
-    api = await login(srv);
+    api = await loggedIn(srv);
     lesson = idOf(srv, 'lessons', '恶劣天气安全驾驶');
   });
   after(() => srv.close());
@@ -127,7 +125,7 @@ describe('checks on progress reports', () => {
     it(`refuses ${what} and records nothing`, async () => {
       const reports = reportCount(srv);
       const files = uploadedFiles(srv).length;
-      const r = await api.report({ ...fields, PkLesson: fields.PkLesson === 0 ? lesson : fields.PkLesson }, file);
+      const r = await report(api, { ...fields, PkLesson: fields.PkLesson === 0 ? lesson : fields.PkLesson }, file);
       assert.notEqual(r.errcode, 0);
       assert.match(r.errmsg, message);
       assert.equal(reportCount(srv), reports);
@@ -137,7 +135,7 @@ describe('checks on progress reports', () => {
   }
 
   it('accepts a report made without any location fix', async () => {
-    const r = await api.report({ ...lessonReport(lesson, 2, 0), Lat: '', Lng: '', Location: '未获取到位置信息' });
+    const r = await report(api, { ...lessonReport(lesson, 2, 0), Lat: '', Lng: '', Location: '未获取到位置信息' });
     assert.equal(r.errcode, 0, r.errmsg);
     const record = (await api.get('/ReportLessonRec/', { PkLesson: lesson })).lesson as { ProgressLogs: { Log: string }[] };
     assert.match(String(record.ProgressLogs.at(-1)?.Log), /开始学习，进度 00:00，位置：未获取到位置信息$/);
@@ -162,11 +160,11 @@ describe('concurrent uploads', () => {
   after(() => srv.close());
 
   it('records every one of 200 simultaneous reports with its own snapshot', async () => {
-    const api = await login(srv);
+    const api = await loggedIn(srv);
     const lesson = idOf(srv, 'lessons', '涉水路段安全通行要点');
     const before = reportCount(srv);
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) =>
-      api.report(lessonReport(lesson, i === 0 ? 2 : 3, i * 120))));
+      report(api, lessonReport(lesson, i === 0 ? 2 : 3, i * 120))));
     assert.deepEqual(replies.filter((r) => r.errcode !== 0), []);
     assert.equal(reportCount(srv) - before, 200);
     assert.equal(uploadedFiles(srv).length, 200);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Client, loggedIn } from './account_client';
+import { Client, loggedIn } from './client';
 import { startServer, type TestServer } from './helpers';
 
 const KEYS = [

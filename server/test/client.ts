@@ -17,7 +17,7 @@ export class Client {
   /** The whole "authorization" header; set from a token unless a test sets it raw. */
   authorization?: string;
 
-  constructor(readonly srv: TestServer, token?: string) {
+  constructor(readonly srv: TestServer, token?: string, readonly userId = 0) {
     if (token) this.token = token;
   }
 
@@ -47,6 +47,13 @@ export class Client {
   }) as Promise<Reply>;
   json = (route: string, body: unknown) =>
     this.send('POST', route, { body: JSON.stringify(body), type: 'application/json; charset=utf-8' }) as Promise<Reply>;
+  /** Text parts in order, then the file part "file" unless `file` is null. */
+  multipart(route: string, fields: Params, file: Buffer | null, part = 'file'): Promise<Reply> {
+    const data = new FormData();
+    for (const [k, v] of Object.entries(fields)) data.append(k, String(v));
+    if (file) data.append(part, new Blob([new Uint8Array(file)], { type: 'application/octet-stream' }), '1700000000000.jpg');
+    return this.send('POST', route, { body: data }) as Promise<Reply>;
+  }
   upload(route: string, bytes: Buffer, part = 'file'): Promise<Reply> {
     const data = new FormData();
     data.append(part, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), '1700000000000.jpg');
@@ -63,10 +70,10 @@ export class Client {
 }
 
 export async function loggedIn(srv: TestServer, mobile = DEMO.mobile, password = DEMO.password): Promise<Client> {
-  const c = new Client(srv);
-  const r = await c.login(mobile, password);
-  if (r.errcode !== 0) throw new Error(`login ${mobile}: ${r.errmsg}`);
-  return c;
+  const r = await new Client(srv).login(mobile, password);
+  const info = r.LoginInfo as { PkUser: number; LoginOrgs: { Token: string }[] } | undefined;
+  if (r.errcode !== 0 || !info) throw new Error(`login ${mobile}: ${r.errmsg}`);
+  return new Client(srv, info.LoginOrgs[0].Token, info.PkUser);
 }
 
 /** A gateway that keeps the codes it is given, on a clock the test moves. */
