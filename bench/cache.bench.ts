@@ -34,7 +34,7 @@ test('a cache hit against the same GET over loopback to the local server', async
   }
   const [loopback, hit] = rounds.sort((a, b) => a[1] / a[0] - b[1] / b[0])[1];
   print(`cache: local server (server/) in-process; GET /LessonPlanNum/ over loopback ${loopback.toFixed(0)} µs, cache hit ${hit.toFixed(0)} µs`);
-  print(`cache: hit / loopback = ${(hit / loopback).toFixed(3)} (median of 3 rounds; the hit still passes every hook and the conversion)`);
+  print(`cache: a hit is ${(loopback / hit).toFixed(0)}× faster than loopback (median of 3 rounds; target ≥ 20×; the hit still passes every hook and the conversion)`);
 });
 
 test('10,000 distinct GETs leave exactly 100 entries', async () => {

@@ -1,4 +1,4 @@
-import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
 import { ConversionError } from '../models/record';
 import { files } from '../platform/files';
 import { settings } from '../settings';
@@ -59,6 +59,31 @@ export function httpClient(): AxiosInstance {
   return client;
 }
 
+/** A step of the hook list: a request step may answer the request, a response step sees every reply. */
+export interface ClientHook {
+  request?(config: AxiosRequestConfig): AxiosResponse | undefined;
+  response?(reply: AxiosResponse): AxiosResponse;
+}
+
+let hooks: ClientHook[] = [];
+
+/**
+ * One request through the hook list: the request steps in list order (the first that answers
+ * wins and nothing is sent), then every response step in list order. Our own list rather than
+ * axios interceptors, so that a reply answered from memory skips the whole axios pipeline.
+ */
+export async function request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  const full = { ...config, baseURL: httpClient().defaults.baseURL };
+  let answer: AxiosResponse | undefined;
+  for (const hook of hooks) {
+    answer = hook.request?.(full);
+    if (answer) break;
+  }
+  let reply = answer ? { ...answer, config: full as AxiosResponse['config'] } : await httpClient().request(full);
+  for (const hook of hooks) if (hook.response) reply = hook.response(reply);
+  return reply;
+}
+
 function setAuthorization(value: string | undefined): void {
   const common = httpClient().defaults.headers.common;
   if (value === undefined) delete common.authorization;
@@ -92,18 +117,18 @@ export class HttpCore {
 
   /** Installs the hooks in their order and the stored token. Re-running replaces them. */
   static init(): void {
-    const c = httpClient();
-    c.interceptors.request.clear();
-    c.interceptors.response.clear();
-    // Hands every reply on unchanged: the first hook, ahead of the cache.
-    c.interceptors.response.use((response) => response);
-    Global.netCache.attach(c);
+    const cache = Global.netCache;
+    hooks = [
+      // Hands every reply on unchanged: the first hook, ahead of the cache.
+      { response: (reply) => reply },
+      { request: (config) => cache.requestStep(config), response: (reply) => cache.responseStep(reply) },
+    ];
     setAuthorization(Global.profile.token);
   }
 
   protected async send(config: AxiosRequestConfig): Promise<unknown> {
     try {
-      return (await httpClient().request(config)).data;
+      return (await request(config)).data;
     } catch (e) {
       throw toHttpError(e);
     }

@@ -1,6 +1,6 @@
 import { Global } from './global';
 import { XHttp } from './http';
-import { httpClient } from './http_client';
+import { request } from './http_client';
 import { RequestExtra } from './http_extra';
 import { setUpRecordingServer } from './http_testing';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 const classes = () => new XHttp().getTutorial(1, 1, 100, 16);
 const get = (url: string, extra?: Partial<RequestExtra>) =>
-  httpClient().get(url, { extra: extra && new RequestExtra(extra) }).then((r) => r.data as { n: number });
+  request({ method: 'get', url, extra: extra && new RequestExtra(extra) }).then((r) => r.data as { n: number });
 const keys = () => [...Global.netCache.cache.keys()].map((k) => k.replace(server().api, ''));
 const sent = () => server().requests.length;
 
@@ -75,7 +75,7 @@ describe('what is stored', () => {
   it('never a non-GET reply', async () => {
     await new XHttp().loginSms('1');
     await new XHttp().userPwd('1', '2', '', '3');
-    await httpClient().delete('/a');
+    await request({ method: 'delete', url: '/a' });
     expect(Global.netCache.cache.size).toBe(0);
   });
 

@@ -1,8 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { CacheConfig } from '../models/cache_config';
 import type { RequestExtra } from './http_extra';
 
@@ -12,7 +8,7 @@ export interface CacheObject {
   timeStamp: number;
 }
 
-type Options = InternalAxiosRequestConfig | AxiosResponse['config'];
+type Options = AxiosRequestConfig | AxiosResponse['config'];
 
 function extraOf(config: Options): RequestExtra {
   return config.extra ?? {};
@@ -22,9 +18,9 @@ function isGet(config: Options): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
 
-/** Base address, path and query string, as the request goes out. */
+/** Base address, path and query string, as the request goes out (operations put the query in the path). */
 function addressOf(config: Options): string {
-  return axios.getUri(config);
+  return `${config.baseURL ?? ''}${config.url ?? ''}`;
 }
 
 function pathOf(config: Options): string {
@@ -32,7 +28,9 @@ function pathOf(config: Options): string {
 }
 
 /**
- * In-memory cache of GET replies, as a request and a response hook of the API client.
+ * In-memory cache of GET replies, as a request and a response hook of the API client. A hit
+ * still passes the response hooks (and is stored again with a new time stamp) like a reply of
+ * the server.
  * Its settings are read at every step, never copied, so a change of the profile's
  * cache settings applies to the next request.
  */
@@ -45,21 +43,6 @@ export class NetCache {
     /** Milliseconds since the epoch; tests set their own clock. */
     public now: () => number = Date.now,
   ) {}
-
-  /** Adds the request and response steps to a client's hooks. */
-  attach(client: AxiosInstance): void {
-    // A hit is answered through the request's adapter, so it still passes the response hooks
-    // (and is stored again with a new time stamp) like a reply of the server.
-    client.interceptors.request.use((config) => {
-      const hit = this.requestStep(config);
-      if (hit) {
-        config.adapter = () => Promise.resolve({ ...hit, config });
-        config.transformResponse = [];
-      }
-      return config;
-    });
-    client.interceptors.response.use((response) => this.responseStep(response));
-  }
 
   /** The stored reply that answers this request, or undefined to go on to the server. */
   requestStep(config: Options): AxiosResponse | undefined {
