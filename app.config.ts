@@ -3,6 +3,13 @@ import type { ExpoConfig } from 'expo/config';
 // Build-time settings come from EXPO_PUBLIC_* variables; nothing secret is built in.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
+// The training server speaks plain http: allow cleartext to that server only, where the platform lets us.
+const apiUrl = env('EXPO_PUBLIC_API_URL');
+const apiHost = /^http:\/\/([^/:]+)/i.exec(apiUrl)?.[1];
+const isIpAddress = (host: string) => /^[\d.]+$/.test(host) || host.includes(':');
+const atsExceptions =
+  apiHost && !isIpAddress(apiHost) ? { [apiHost]: { NSExceptionAllowsInsecureHTTPLoads: true } } : undefined;
+
 const config: ExpoConfig = {
   name: '沃葵培训',
   slug: 'wokui-training',
@@ -16,6 +23,8 @@ const config: ExpoConfig = {
     infoPlist: {
       NSCameraUsageDescription: '学习视频课程和在线考试时需要使用相机拍摄抓拍照片，用于核验学员本人身份',
       NSLocationWhenInUseUsageDescription: '学习视频课程和在线考试时需要获取您的位置，用于记录学习地点',
+      // Local-network addresses (a development server) and the configured server host only.
+      NSAppTransportSecurity: { NSAllowsLocalNetworking: true, ...(atsExceptions && { NSExceptionDomains: atsExceptions }) },
     },
   },
   android: {
@@ -42,6 +51,7 @@ const config: ExpoConfig = {
     'expo-video',
     'expo-secure-store',
     'expo-screen-orientation',
+    ['expo-build-properties', { android: { usesCleartextTraffic: apiUrl === '' || apiUrl.startsWith('http:') } }],
   ],
   extra: {
     apiBaseUrl: env('EXPO_PUBLIC_API_URL'),
