@@ -31,7 +31,14 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
   await j.shot('04-tabs');
 
+  // After the reload the stored token is back: the frame's version check carries it, and it still works.
+  const versionCheck = page.waitForRequest((r) => r.url().includes('/api/AppVersion/'));
   await page.reload();
+  const authorization = (await versionCheck).headers().authorization ?? '';
+  assert.match(authorization, /^Bearer [0-9a-f]+$/);
+  const me = await (await fetch(`${j.origin}/api/MyInfo/`, { headers: { authorization } })).json();
+  assert.equal(me.errcode, 0);
+  assert.equal(me.userInfo.Mobile, DEMO.mobile);
   for (const name of tabs) await page.getByRole('tab', { name }).first().waitFor();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
   assert.equal(await page.getByText('用户协议和隐私政策').count(), 0);
