@@ -124,3 +124,8 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): P
   }
   return parts;
 }
+
+/** Answers by "METHOD /path" (the path after "/api", without the query); anything else gets 404. */
+export function byRoute(table: Record<string, Answer>): Responder {
+  return (req) => table[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+}

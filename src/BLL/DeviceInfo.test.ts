@@ -2,28 +2,29 @@ import { waitFor } from '@testing-library/react-native';
 import { Global } from '../common/global';
 import { fakeDevice } from '../platform/testing/device_fake';
 import { settings } from '../settings';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { byRoute, startRecordingServer, type RecordingServer } from '../../test/recording_server';
 import { DeviceInfo } from './DeviceInfo';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let server: ScriptedServer;
+let server: RecordingServer;
 beforeAll(async () => {
-  server = await startScriptedServer({ 'POST /DeviceLog': { json: { errcode: 0, errmsg: '成功' } } });
+  server = await startRecordingServer();
+  server.respond(byRoute({ 'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } } }));
   settings.apiBaseUrl = server.api;
   await Global.init();
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.seen.length = 0;
+  server.requests.length = 0;
   fakeDevice.setIdentity({ uniqueId: 'dev-1', modelName: 'Model X', systemMark: 'Sys 1' });
   fakeDevice.setPackage({ versionName: '2.3.4' });
 });
 
 async function report(): Promise<Record<string, string>> {
   await new DeviceInfo().Update();
-  await waitFor(() => expect(server.seen).toHaveLength(1));
-  return Object.fromEntries(new URLSearchParams(server.seen[0].body));
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  return Object.fromEntries(new URLSearchParams(server.requests[0].body.toString()));
 }
 
 const common = { Uuid: 'dev-1', DevMark: 'Model X', SysMark: 'Sys 1', VerOrder: '16', AppVersion: '2.3.4' };
@@ -52,5 +53,5 @@ test.each([
 test('a device service that fails ends the report before anything is sent', async () => {
   fakeDevice.failIdentity(new Error('no identity'));
   await expect(new DeviceInfo().Update()).rejects.toThrow('no identity');
-  expect(server.seen).toHaveLength(0);
+  expect(server.requests).toHaveLength(0);
 });

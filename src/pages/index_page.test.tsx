@@ -4,15 +4,16 @@ import { fakeAppControl } from '../platform/testing/app_control_fake';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { byRoute, startRecordingServer, type RecordingServer } from '../../test/recording_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let server: ScriptedServer;
+let server: RecordingServer;
 beforeAll(async () => {
-  server = await startScriptedServer({
-    'GET /AppVersion/': { json: { errcode: 0, errmsg: '', version: { VerOrder: 99, VerTitle: '发现新版本', IsForced: true } } },
-  });
+  server = await startRecordingServer();
+  server.respond(
+    byRoute({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 99, VerTitle: '发现新版本', IsForced: true } } } }),
+  );
   settings.apiBaseUrl = server.api;
 });
 afterAll(() => server.close());
@@ -33,7 +34,7 @@ const headers = () => screen.queryAllByRole('header').map((h) => h.props.childre
 test('a stored user opens the frame on the first tab; only the current tab is live; the version check shows nothing', async () => {
   await startApp();
   await waitFor(() => expect(headers()).toEqual(['学员中心']));
-  await waitFor(() => expect(server.seen.map((r) => r.url)).toContain('/api/AppVersion/'));
+  await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/AppVersion/'));
   expect(screen.queryByText('发现新版本')).toBeNull();
 
   fireEvent.press(screen.getByLabelText('教育培训'));

@@ -7,7 +7,7 @@ import { fakeSecureStore } from '../platform/testing/secure_store_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
 import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
 
 // Under Jest the app's axios would be the browser build; the node build talks to real sockets.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -16,33 +16,35 @@ const TOKEN = 'tok-9f8e7d6c5b4a';
 const PASSWORD = ' pass word ';
 
 const loginOk = {
-  json: {
+  body: {
     errcode: 0,
     errmsg: '登录成功',
     LoginInfo: { PkUser: 7, RealName: '王师傅', HeadUrl: '', LoginOrgs: [{ PkOrg: 3, OrgName: '顺达运输', Level: '3', State: '正常', Token: TOKEN }] },
   },
 };
 const userOk = {
-  json: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, PkOrg: 3, RealName: '王师傅', Mobile: '13800000000', MessageNum: 0 } },
+  body: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, PkOrg: 3, RealName: '王师傅', Mobile: '13800000000', MessageNum: 0 } },
 };
 
-let server: ScriptedServer;
+let server: RecordingServer;
+let script: Record<string, Answer>;
 let logLines: string[];
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await startRecordingServer();
   settings.apiBaseUrl = server.api;
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  server.seen.length = 0;
-  server.script = {
+  server.requests.length = 0;
+  script = {
     'GET /Login/': loginOk,
     'GET /MyInfo/': userOk,
-    'GET /AppVersion/': { json: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
-    'POST /DeviceLog': { json: { errcode: 0, errmsg: '成功' } },
+    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+    'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } },
   };
+  server.respond(byRoute(script));
   logLines = [];
   setLogSink((line) => logLines.push(line));
   fakePreferences.data.set('key_agree_privacy', 'true');
@@ -69,7 +71,7 @@ async function submit(account: string, password: string) {
   });
 }
 
-const paths = (method: string) => server.seen.filter((r) => r.method === method).map((r) => r.url.split('?')[0]);
+const paths = (method: string) => server.requests.filter((r) => r.method === method).map((r) => r.path);
 
 describe('login form', () => {
   test('shows both messages from the start, refuses blank input and sends nothing', async () => {
@@ -104,13 +106,13 @@ describe('login sequence', () => {
     await screen.findByText('学员中心');
     expect(fakeToast.messages).toContain('正在验证...');
 
-    const login = server.seen.find((r) => r.url.startsWith('/api/Login/'))!;
+    const login = server.requests.find((r) => r.path === '/api/Login/')!;
     expect(login.url).toBe(`/api/Login/?Mobile=+13800000000+&UserPwd=${md5(PASSWORD)}`);
-    const myInfo = server.seen.find((r) => r.url.startsWith('/api/MyInfo/'))!;
+    const myInfo = server.requests.find((r) => r.path === '/api/MyInfo/')!;
     expect(myInfo.headers.authorization).toBe(`Bearer ${TOKEN}`);
 
     await waitFor(() => expect(paths('POST')).toContain('/api/DeviceLog'));
-    const report = new URLSearchParams(server.seen.find((r) => r.url === '/api/DeviceLog')!.body);
+    const report = new URLSearchParams(server.requests.find((r) => r.path === '/api/DeviceLog')!.body.toString());
     expect(report.get('VerOrder')).toBe('16');
     expect([...report.keys()]).toEqual([
       'Uuid', 'DevMark', 'SysMark', 'DevName', 'Brand', 'ProdModel', 'CodeName', 'Incremental', 'Release', 'VerOrder', 'AppVersion',
@@ -124,15 +126,15 @@ describe('login sequence', () => {
   });
 
   test.each([
-    ['login refused', { 'GET /Login/': { json: { errcode: 1, errmsg: '账号或密码错误' } } }, '账号或密码错误'],
-    ['user information refused', { 'GET /MyInfo/': { json: { errcode: 2, errmsg: '用户不存在' } } }, '用户不存在'],
-    ['login fails in transport', { 'GET /Login/': { status: 500, json: { errcode: 500, errmsg: 'boom' } } }, undefined],
-    ['user information fails in transport', { 'GET /MyInfo/': { status: 502, json: {} } }, undefined],
+    ['login refused', { 'GET /Login/': { body: { errcode: 1, errmsg: '账号或密码错误' } } }, '账号或密码错误'],
+    ['user information refused', { 'GET /MyInfo/': { body: { errcode: 2, errmsg: '用户不存在' } } }, '用户不存在'],
+    ['login fails in transport', { 'GET /Login/': { status: 500, body: { errcode: 500, errmsg: 'boom' } } }, undefined],
+    ['user information fails in transport', { 'GET /MyInfo/': { status: 502, body: {} } }, undefined],
   ])('%s: stays on the login screen, logged out, profile unwritten', async (_name, override, toastText) => {
-    Object.assign(server.script, override);
+    Object.assign(script, override);
     await openLogin();
     await submit('13800000000', PASSWORD);
-    await waitFor(() => expect(server.seen.length).toBeGreaterThan(0));
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
