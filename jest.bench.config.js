@@ -1,15 +1,12 @@
-// Benchmarks only, under Node so the client really uses sockets; they print, they do not assert timings.
+// Benchmarks only: the node project of the test config (real sockets), matching bench/*.bench.ts.
+// They print, they do not assert timings.
+const { projects } = require('./jest.config');
+
+const node = projects.find((p) => p.displayName === 'node');
+
 module.exports = {
+  ...node,
   displayName: 'bench',
-  preset: 'jest-expo/node',
-  testEnvironment: 'node',
-  transform: {
-    '\\.[jt]sx?$': [
-      'babel-jest',
-      { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } },
-    ],
-  },
   testMatch: ['<rootDir>/bench/*.bench.ts'],
-  setupFiles: ['<rootDir>/test/setup_node.ts'],
   testTimeout: 120000,
 };

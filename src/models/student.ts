@@ -1,17 +1,8 @@
 import { Lessons } from './lessons';
 import { listOf, record, type RecordType } from './record';
+import { enrolmentFields } from './tutorial_list';
 
 /** One enrolment with its lessons. */
-export const Student = record('Student', {
-  PkStudent: 'int',
-  PkClass: 'int',
-  BatchYear: 'text',
-  ClassName: 'text',
-  ClassTime: 'text',
-  StudentState: 'text',
-  LpCover: 'text',
-  CType: 'text',
-  Lessons: listOf(Lessons),
-});
+export const Student = record('Student', { ...enrolmentFields, Lessons: listOf(Lessons) });
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Student = RecordType<typeof Student>;

@@ -1,7 +1,7 @@
 import { record, type RecordType } from './record';
 
-/** One class the user is enrolled in. */
-export const TutorialList = record('TutorialList', {
+/** The keys of an enrolment in a class, shared with the single-class reply's `Student`. */
+export const enrolmentFields = {
   PkStudent: 'int',
   PkClass: 'int',
   BatchYear: 'text',
@@ -10,7 +10,9 @@ export const TutorialList = record('TutorialList', {
   StudentState: 'text',
   LpCover: 'text',
   CType: 'text',
-  LessonSummary: 'any',
-});
+} as const;
+
+/** One class the user is enrolled in. */
+export const TutorialList = record('TutorialList', { ...enrolmentFields, LessonSummary: 'any' });
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type TutorialList = RecordType<typeof TutorialList>;
