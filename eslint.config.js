@@ -6,7 +6,7 @@ const deviceModules = [
   'expo-camera', 'expo-location', 'expo-video', 'expo-secure-store', 'expo-file-system',
   'expo-device', 'expo-application', 'expo-keep-awake', 'expo-screen-orientation',
   'expo-brightness', '@react-native-async-storage/async-storage', 'react-native-webview',
-  'react-native-toast-message',
+  'react-native-toast-message', 'expo-intent-launcher',
 ];
 
 module.exports = defineConfig([

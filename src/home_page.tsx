@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global } from './common/global';
-import { setupScreenUtil, w } from './common/screen_util';
-import { colors } from './common/theme';
+import { makeStyles } from './common/ui/design_units';
+import { colors } from './common/ui/theme';
 import { useAppNavigation } from './navigation';
 import IndexPage from './pages/index_page';
 import { PrivacyUtils } from './pages/tool/privacy_utils';
@@ -12,7 +12,7 @@ import { useUserModel } from './states/user_model_provider';
 
 /** The root page: the welcome face, or the main tab frame once a user is logged in. */
 export function HomePage() {
-  setupScreenUtil(750, 1334);
+  const styles = useStyles();
   const userModel = useUserModel();
   const nav = useAppNavigation();
 
@@ -20,10 +20,7 @@ export function HomePage() {
   useEffect(() => {
     const timer = setTimeout(() => {
       if (Global.isAgreePrivacy() !== true) {
-        PrivacyUtils.showPrivacyDialog(nav, () => {
-          nav.goBack();
-          void Global.saveIsAgreePrivacy();
-        });
+        PrivacyUtils.showPrivacyDialog(nav);
       }
     }, 0);
     return () => clearTimeout(timer);
@@ -58,14 +55,16 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
-  logo: { width: w(260), height: w(260), marginTop: w(80) },
-  name: { marginTop: w(40), fontSize: 22, fontWeight: '600', color: colors.text },
-  row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },
-  button: { width: w(240), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
-  login: { backgroundColor: colors.lightBlue },
-  loginText: { color: '#fff', fontSize: 17 },
-  register: { borderWidth: 1, borderColor: colors.lightBlue, backgroundColor: colors.background },
-  registerText: { color: colors.lightBlue, fontSize: 17 },
-});
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+    logo: { width: w(260), height: w(260), marginTop: w(80) },
+    name: { marginTop: w(40), fontSize: 22, fontWeight: '600', color: colors.text },
+    row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },
+    button: { width: w(240), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
+    login: { backgroundColor: colors.lightBlue },
+    loginText: { color: '#fff', fontSize: 17 },
+    register: { borderWidth: 1, borderColor: colors.lightBlue, backgroundColor: colors.background },
+    registerText: { color: colors.lightBlue, fontSize: 17 },
+  }),
+);

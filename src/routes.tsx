@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import LoadingDialog from './common/loading_dialog';
+import LoadingDialog from './common/ui/loading_dialog';
 import { HomePage } from './home_page';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
 import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy_dialogs';
@@ -11,7 +11,8 @@ import { toast } from './platform/toast';
 import { UserModel } from './states/profile_change_notifier';
 import { UserModelProvider } from './states/user_model_provider';
 
-type Page = ComponentType<ScreenProps>;
+// A page of the table: list-taking routes hand their arguments in, typed per route.
+type Page = ComponentType<ScreenProps<any>>;
 type Loader = () => Promise<{ default: Page }>;
 
 interface RouteEntry {
@@ -24,7 +25,7 @@ interface RouteEntry {
 const onDemand = (load: Loader, takesList = false): RouteEntry => ({ page: lazy(load), takesList });
 
 /** The route table: every named route of the application. */
-export const routes: Partial<Record<RouteName, RouteEntry>> = {
+export const routes: Record<RouteName, RouteEntry> = {
   '/': { page: HomePage, takesList: false },
   login: onDemand(() => import('./pages/login')),
   register: onDemand(() => import('./pages/register')),
@@ -33,6 +34,27 @@ export const routes: Partial<Record<RouteName, RouteEntry>> = {
   privacyAgreement: onDemand(() => import('./pages/notices/privacy_agreement')),
   train: onDemand(() => import('./pages/train_page')),
   exam: onDemand(() => import('./pages/exam_page')),
+  bindOrg: onDemand(() => import('./pages/student_centre/bind_org'), true),
+  addCard: onDemand(() => import('./pages/student_centre/add_card')),
+  addCardPlease: onDemand(() => import('./pages/student_centre/add_please')),
+  lessonList: onDemand(() => import('./pages/train/lesson_list'), true),
+  vidoPlayer: onDemand(() => import('./pages/train/vido_player'), true),
+  identityFace: onDemand(() => import('./pages/student_centre/identity_face')),
+  identityCard: onDemand(() => import('./pages/student_centre/identity_card')),
+  identityIdCard: onDemand(() => import('./pages/student_centre/identity_id_card')),
+  takeIdCardPictures: onDemand(() => import('./pages/student_centre/take_id_card_pictures')),
+  testCamera: onDemand(() => import('./pages/tool/camera_example_home')),
+  webPlayer: onDemand(() => import('./pages/train/web_view_example'), true),
+  about: onDemand(() => import('./pages/settings/about')),
+  changePassword: onDemand(() => import('./pages/settings/change_password')),
+  changePhone: onDemand(() => import('./pages/settings/change_phone')),
+  examInfo: onDemand(() => import('./pages/exam/exam_info'), true),
+  examInfoReport: onDemand(() => import('./pages/exam/exam_info_report'), true),
+  examPaper: onDemand(() => import('./pages/exam/exam_paper'), true),
+  examReport: onDemand(() => import('./pages/exam/exam_report'), true),
+  trainRecord: onDemand(() => import('./pages/train/train_record'), true),
+  noticeCentre: onDemand(() => import('./pages/notices/notice_centre')),
+  settingCentre: onDemand(() => import('./pages/settings/setting_centre')),
 };
 
 export interface RouteSettings {
@@ -46,15 +68,17 @@ export interface PageRoute {
   arguments?: unknown[];
 }
 
+const isRouteName = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(routes, name);
+
 /** Builds the page route for a name, or nothing for a name outside the table. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
-  const entry = routes[settings.name as RouteName];
-  if (!entry) return null;
-  if (settings.arguments === undefined) return { name: settings.name as RouteName, page: entry.page };
+  if (!isRouteName(settings.name)) return null;
+  const entry = routes[settings.name];
+  if (settings.arguments === undefined) return { name: settings.name, page: entry.page };
   if (entry.takesList && !Array.isArray(settings.arguments)) {
     throw new TypeError(`route "${settings.name}" takes a list of arguments`);
   }
-  return { name: settings.name as RouteName, page: entry.page, arguments: settings.arguments as unknown[] };
+  return { name: settings.name, page: entry.page, arguments: settings.arguments as unknown[] };
 }
 
 function RouteHost({ route }: NativeStackScreenProps<RootStackParamList, RouteName>) {

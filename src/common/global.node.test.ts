@@ -3,7 +3,7 @@ import { fakeSecureStore } from '../platform/testing/secure_store_fake';
 import { UserModel } from '../states/profile_change_notifier';
 import { Global } from './global';
 import { XHttp } from './http';
-import { setUpRecordingServer } from './http_testing';
+import { setUpRecordingServer } from '../../test/http_testing';
 import { setLogSink } from './log';
 
 const server = setUpRecordingServer();

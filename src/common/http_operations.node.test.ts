@@ -2,7 +2,7 @@ import { parseMultipart, type Recorded } from '../../test/recording_server';
 import { fakeFiles } from '../platform/testing/files_fake';
 import { Global } from './global';
 import { XHttp } from './http';
-import { setUpRecordingServer } from './http_testing';
+import { setUpRecordingServer } from '../../test/http_testing';
 
 const server = setUpRecordingServer();
 

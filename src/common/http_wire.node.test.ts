@@ -3,7 +3,7 @@ import { fakeFiles } from '../platform/testing/files_fake';
 import { Global } from './global';
 import { XHttp } from './http';
 import { HttpError } from './http_error';
-import { setUpRecordingServer } from './http_testing';
+import { setUpRecordingServer } from '../../test/http_testing';
 
 const server = setUpRecordingServer();
 

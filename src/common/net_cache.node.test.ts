@@ -2,7 +2,7 @@ import { Global } from './global';
 import { XHttp } from './http';
 import { request } from './http_client';
 import { RequestExtra } from './http_extra';
-import { setUpRecordingServer } from './http_testing';
+import { setUpRecordingServer } from '../../test/http_testing';
 
 const server = setUpRecordingServer();
 

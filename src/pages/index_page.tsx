@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { XHttp } from '../common/http';
 import { log } from '../common/log';
-import { colors } from '../common/theme';
+import { colors } from '../common/ui/theme';
 import { useAppNavigation } from '../navigation';
 
 type Icon = keyof typeof MaterialIcons.glyphMap;

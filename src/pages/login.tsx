@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
 import { md5 } from 'js-md5';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -9,10 +8,10 @@ import { showToast } from '../common/funs';
 import { Global } from '../common/global';
 import { XHttp } from '../common/http';
 import { log } from '../common/log';
-import { w } from '../common/screen_util';
-import { colors } from '../common/theme';
-import { TitleBar } from '../common/title_bar';
-import { useAppNavigation } from '../navigation';
+import { makeStyles } from '../common/ui/design_units';
+import { colors } from '../common/ui/theme';
+import { TitleBar } from '../common/ui/title_bar';
+import { goHome, useAppNavigation } from '../navigation';
 import { setUser, useUserModelInstance } from '../states/user_model_provider';
 
 interface LoginForm {
@@ -27,6 +26,7 @@ const rules = {
 
 /** Password login with the mobile number as the account. */
 export default function LoginPage() {
+  const styles = useStyles();
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
   const [pwdShow, setPwdShow] = useState(false);
@@ -65,7 +65,7 @@ export default function LoginPage() {
       showToast('正在验证...');
       setUser(userModel, user);
       new DeviceInfo().Update().catch((e: unknown) => log('设备信息上报失败', e));
-      nav.dispatch(StackActions.replace('/'));
+      goHome(nav);
     } catch (e) {
       log('登录失败', e);
     } finally {
@@ -153,6 +153,7 @@ function Field(props: {
   input: React.ReactNode;
   trailing?: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -166,18 +167,20 @@ function Field(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 24 },
-  field: { marginBottom: 16 },
-  label: { fontSize: 13, color: colors.muted, marginBottom: 4 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: colors.border, gap: 8 },
-  inputRowError: { borderColor: colors.error },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: colors.text },
-  eye: { padding: 6 },
-  error: { color: colors.error, fontSize: 12, marginTop: 4 },
-  button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  buttonText: { color: '#fff', fontSize: 17 },
-  linkWrap: { alignSelf: 'center', marginTop: 16, padding: 8 },
-  link: { color: colors.primary, fontSize: 15 },
-});
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { padding: 24 },
+    field: { marginBottom: 16 },
+    label: { fontSize: 13, color: colors.muted, marginBottom: 4 },
+    inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: colors.border, gap: 8 },
+    inputRowError: { borderColor: colors.error },
+    input: { flex: 1, fontSize: 16, paddingVertical: 10, color: colors.text },
+    eye: { padding: 6 },
+    error: { color: colors.error, fontSize: 12, marginTop: 4 },
+    button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+    buttonText: { color: '#fff', fontSize: 17 },
+    linkWrap: { alignSelf: 'center', marginTop: 16, padding: 8 },
+    link: { color: colors.primary, fontSize: 15 },
+  }),
+);

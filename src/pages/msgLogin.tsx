@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+import { PlaceholderPage } from '../common/ui/placeholder_page';
 
 export default function MsgLogin() {
   return <PlaceholderPage title="验证码登录" />;

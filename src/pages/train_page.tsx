@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../common/placeholder_page';
+import { PlaceholderPage } from '../common/ui/placeholder_page';
 
 export default function TrainPage() {
   return <PlaceholderPage title="教育培训" back={false} />;

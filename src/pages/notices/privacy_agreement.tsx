@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
+import { PlaceholderPage } from '../../common/ui/placeholder_page';
 
 export default function PrivacyAgreement() {
   return <PlaceholderPage title="隐私协议" />;

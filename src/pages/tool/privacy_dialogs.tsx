@@ -1,34 +1,24 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
-import { actionOf } from '../../common/dialog_actions';
-import { DialogFrame } from '../../common/dialog_frame';
+import { Global } from '../../common/global';
+import { DialogFrame } from '../../common/ui/dialog_frame';
 import { appControl } from '../../platform/app_control';
-import { colors } from '../../common/theme';
-import { useAppNavigation, type RootStackParamList } from '../../navigation';
+import { colors } from '../../common/ui/theme';
+import { useAppNavigation } from '../../navigation';
 import { replaceDialog } from './privacy_utils';
-
-type DialogRoute = 'privacyDialog' | 'privacySecond' | 'privacyThird';
-
-function useDialog<N extends DialogRoute>() {
-  const nav = useAppNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, N>>();
-  return { nav, action: (params as { action: string }).action };
-}
 
 const TITLE = '用户协议和隐私政策';
 
 export function PrivacyDialog() {
-  const { nav, action } = useDialog<'privacyDialog'>();
+  const nav = useAppNavigation();
   const agree = () => {
-    const run = actionOf(action);
-    if (run) run();
-    else nav.goBack();
+    nav.goBack();
+    void Global.saveIsAgreePrivacy();
   };
   return (
     <DialogFrame
       title={TITLE}
       buttons={[
-        { label: '暂不使用', onPress: () => replaceDialog(nav, 'privacySecond', action) },
+        { label: '暂不使用', onPress: () => replaceDialog(nav, 'privacySecond') },
         { label: '同意', onPress: agree },
       ]}
     >
@@ -49,13 +39,13 @@ export function PrivacyDialog() {
 }
 
 export function PrivacySecond() {
-  const { nav, action } = useDialog<'privacySecond'>();
+  const nav = useAppNavigation();
   return (
     <DialogFrame
       title={TITLE}
       buttons={[
-        { label: '仍不同意', onPress: () => replaceDialog(nav, 'privacyThird', action) },
-        { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog', action) },
+        { label: '仍不同意', onPress: () => replaceDialog(nav, 'privacyThird') },
+        { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog') },
       ]}
     >
       <Text style={styles.para}>如你不同意上述协议将不能使用我们提供的服务，是否再考虑一下？</Text>
@@ -64,12 +54,12 @@ export function PrivacySecond() {
 }
 
 export function PrivacyThird() {
-  const { nav, action } = useDialog<'privacyThird'>();
+  const nav = useAppNavigation();
   return (
     <DialogFrame
       buttons={[
         { label: '退出应用', onPress: () => appControl.exit() },
-        { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog', action) },
+        { label: '再次查看', onPress: () => replaceDialog(nav, 'privacyDialog') },
       ]}
     >
       <Text style={styles.para}>{'请点击"退出应用"关闭'}</Text>

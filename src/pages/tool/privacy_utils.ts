@@ -1,30 +1,26 @@
 import { StackActions } from '@react-navigation/native';
-import { keepAction } from '../../common/dialog_actions';
 import type { AppNavigation } from '../../navigation';
 
-type Agree = () => void;
+type PrivacyRoute = 'privacyDialog' | 'privacySecond' | 'privacyThird';
 
 /**
- * The three chained consent dialogs. Each opens over `context`; the same agree action travels
- * along the chain, so agreeing after "再次查看" counts like agreeing the first time.
+ * The three chained consent dialogs, each a transparent-modal route over `context`. Agreeing,
+ * in the first dialog or after "再次查看", closes the dialog and stores the consent: the dialog
+ * does that itself, so no action has to travel through the routes.
  */
 export const PrivacyUtils = {
-  showPrivacyDialog(context: AppNavigation, agree?: Agree): void {
-    context.navigate('privacyDialog', { action: keepAction(agree) });
+  showPrivacyDialog(context: AppNavigation): void {
+    context.navigate('privacyDialog');
   },
-  showPrivacySecond(context: AppNavigation, agree?: Agree): void {
-    context.navigate('privacySecond', { action: keepAction(agree) });
+  showPrivacySecond(context: AppNavigation): void {
+    context.navigate('privacySecond');
   },
-  showPrivacyThird(context: AppNavigation, agree?: Agree): void {
-    context.navigate('privacyThird', { action: keepAction(agree) });
+  showPrivacyThird(context: AppNavigation): void {
+    context.navigate('privacyThird');
   },
 };
 
 /** Closes the dialog on top and opens the next one in its place. */
-export function replaceDialog(
-  context: AppNavigation,
-  name: 'privacyDialog' | 'privacySecond' | 'privacyThird',
-  action: string,
-): void {
-  context.dispatch(StackActions.replace(name, { action }));
+export function replaceDialog(context: AppNavigation, name: PrivacyRoute): void {
+  context.dispatch(StackActions.replace(name));
 }

@@ -8,3 +8,4 @@ jest.mock('../files', () => require('./files_fake'));
 jest.mock('../device', () => require('./device_fake'));
 jest.mock('../location', () => require('./location_fake'));
 jest.mock('../app_control', () => require('./app_control_fake'));
+jest.mock('../camera', () => require('./camera_fake'));

@@ -1,4 +1,5 @@
 import { fakeAppControl } from './app_control_fake';
+import { fakeCamera } from './camera_fake';
 import { fakeDevice } from './device_fake';
 import { fakeFiles } from './files_fake';
 import { fakeLocation } from './location_fake';
@@ -17,6 +18,7 @@ beforeEach(() => {
     fakeDevice,
     fakeLocation,
     fakeAppControl,
+    fakeCamera,
   ]) {
     fake.reset();
   }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../../navigation';
 import { colors } from './theme';
 
 /** The title bar of a page, with a back arrow when there is a page to go back to. */

@@ -1,7 +1,7 @@
-import { settings } from '../settings';
-import { startRecordingServer, type RecordingServer } from '../../test/recording_server';
-import { Global } from './global';
-import { XHttp } from './http';
+import { settings } from '../src/settings';
+import { startRecordingServer, type RecordingServer } from './recording_server';
+import { Global } from '../src/common/global';
+import { XHttp } from '../src/common/http';
 
 export const forcedCache = { enable: true, maxAge: 3600, maxCount: 100 };
 

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { camera as cameraService } from '../../platform/camera';
+import type { CameraController, CameraDescription, CameraError, CameraPreviewProps } from '../../platform/camera.types';
+import { files } from '../../platform/files';
+import { logError } from '../../pages/index';
+import { showToast } from '../funs';
+import { log } from '../log';
+import { snapshotPath } from './snapshot_path';
+
+export interface CameraCapture {
+  /** The camera in use; null while listing, or when the list is too short for the index. */
+  camera: CameraDescription | null;
+  /** The camera is open and ready to capture. */
+  ready: boolean;
+  /** Props for `<camera.Preview>`; null when no camera is opened. */
+  previewProps: Omit<CameraPreviewProps, 'style'> | null;
+  /** Takes one picture into a new file and yields its path, or null (see the rules inside). */
+  takePicture(): Promise<string | null>;
+}
+
+/**
+ * `initCameras` and `takePicture` of the camera screens: opens camera `index` of the service's
+ * list (medium resolution, no sound) while the screen is open, and names each picture by the
+ * time in milliseconds in the temporary directory, or in `subdir` below it.
+ */
+export function useCameraCapture(index: number, subdir = ''): CameraCapture {
+  const [camera, setCamera] = useState<CameraDescription | null>(null);
+  const [ready, setReady] = useState(false);
+  const controller = useRef<CameraController | null>(null);
+  const readyRef = useRef(false);
+  const taking = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    cameraService.list().then(
+      (list) => {
+        if (open && list.length > index) setCamera(list[index]);
+      },
+      (e: unknown) => log('获取相机列表失败', e),
+    );
+    return () => {
+      open = false;
+      readyRef.current = false;
+    };
+  }, [index]);
+
+  const onReady = useCallback(() => {
+    readyRef.current = true;
+    setReady(true);
+  }, []);
+  const onError = useCallback((e: CameraError) => {
+    readyRef.current = false;
+    setReady(false);
+    logError(e.code, e.description);
+  }, []);
+
+  const takePicture = useCallback(async (): Promise<string | null> => {
+    if (!camera) return null;
+    const cam = controller.current;
+    if (!cam || !readyRef.current) {
+      showToast('Error: select a camera first.');
+      return null;
+    }
+    const dir = `${await files.temporaryDirectory()}${subdir}`;
+    const path = snapshotPath(dir);
+    if (taking.current) return null;
+    taking.current = true;
+    try {
+      await cam.takePicture(path);
+      return path;
+    } catch (e) {
+      const err = e as CameraError;
+      logError(err.code, err.description);
+      showToast(`Error: ${err.code}\n${err.description}`);
+      return null;
+    } finally {
+      taking.current = false;
+    }
+  }, [camera, subdir]);
+
+  const previewProps = useMemo(
+    () => (camera ? { camera, controllerRef: controller, onReady, onError } : null),
+    [camera, onReady, onError],
+  );
+
+  return { camera, ready, previewProps, takePicture };
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../common/ui/placeholder_page';
+
+export default function AddCard() {
+  return <PlaceholderPage title="创建学员卡" />;
+}
