@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
@@ -146,7 +146,9 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
         keyExtractor={(item, i) => `${item.PkLesson ?? 'x'}-${i}`}
         initialNumToRender={8}
         windowSize={5}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        testID="lesson-rows"
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
           <Pressable
