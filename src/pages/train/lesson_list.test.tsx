@@ -1,13 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Global } from '../../common/global';
-import { setLogSink } from '../../common/log';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
-import { fakePreferences } from '../../platform/testing/preferences_fake';
-import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
-import { parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
-import { classReply, classRow, lessonRow, loggedInProfile, trainingResponder } from '../../../test/training_replies';
+import { parseMultipart, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -29,22 +25,14 @@ jest.mock('./vido_player', () => mockStub('vidoPlayer'));
 jest.mock('./web_view_example', () => mockStub('webPlayer'));
 jest.mock('./train_record', () => mockStub('trainRecord'));
 
+const training = setUpTrainingServer();
+const { logLines } = training;
 let server: RecordingServer;
 let lessonReplies: Answer[];
 let progressAnswer: Answer;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
-  Global.netCache.clear();
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify(loggedInProfile));
+  server = training.server();
   lessonReplies = [];
   progressAnswer = { body: { errcode: 0, errmsg: 'ok' } };
   server.respond(
@@ -55,10 +43,7 @@ beforeEach(() => {
       rest: { 'POST /Progress/': progressAnswer },
     }),
   );
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
 });
-afterEach(() => setLogSink(null));
 
 const progressPosts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/api/Progress/');
 

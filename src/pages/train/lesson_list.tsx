@@ -6,6 +6,7 @@ import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
 import { AppDialog } from '../../common/ui/app_dialog';
 import { makeStyles } from '../../common/ui/design_units';
+import { ListSeparator } from '../../common/ui/list_separator';
 import { DialogText } from '../../common/ui/dialog_frame';
 import { NetImage } from '../../common/ui/net_image';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
@@ -149,7 +150,7 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
         testID="lesson-rows"
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListSeparator}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
@@ -193,12 +194,6 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
     </View>
   );
 }
-
-function Separator() {
-  return <View style={separator.line} />;
-}
-
-const separator = StyleSheet.create({ line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border } });
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({

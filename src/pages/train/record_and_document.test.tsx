@@ -1,31 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Global } from '../../common/global';
-import { setLogSink } from '../../common/log';
-import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeWebView } from '../../platform/testing/web_view_fake';
 import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
-import { classReply, classRow, lessonRow, loggedInProfile, trainingResponder } from '../../../test/training_replies';
+import { type Answer, type RecordingServer } from '../../../test/recording_server';
+import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+const training = setUpTrainingServer();
+const { logLines } = training;
 let server: RecordingServer;
 let recordAnswer: Answer;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
-  Global.netCache.clear();
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify(loggedInProfile));
+  server = training.server();
   server.respond(
     trainingResponder({
       classes: () => ({ body: { errcode: 0, errmsg: '', Class: [classRow(1)] } }),
@@ -33,10 +22,7 @@ beforeEach(() => {
       rest: { 'GET /ReportLessonRec/': { get body() { return recordAnswer.body; }, get status() { return recordAnswer.status; } } },
     }),
   );
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
 });
-afterEach(() => setLogSink(null));
 
 async function openLesson(pk: number) {
   await startApp();
