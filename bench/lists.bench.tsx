@@ -44,11 +44,11 @@ function Host(props: { children: () => React.JSX.Element }) {
 async function firstScreen(mount: () => React.JSX.Element, firstRow: string, runs: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
+    const start = process.hrtime.bigint();
     render(<Host>{mount}</Host>);
     // Flush the reply's continuation without the polling delay of a findBy query.
     while (!screen.queryByText(firstRow)) await act(async () => {});
-    times.push(performance.now() - start);
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
     screen.unmount();
   }
   times.sort((a, b) => a - b);
@@ -57,8 +57,8 @@ async function firstScreen(mount: () => React.JSX.Element, firstRow: string, run
 
 async function compare(name: string, size: (n: number) => void, mount: () => React.JSX.Element, firstRow: string) {
   await firstScreen(() => { size(100); return mount(); }, firstRow, 5); // warm-up
-  const small = await firstScreen(() => { size(10); return mount(); }, firstRow, 15);
-  const large = await firstScreen(() => { size(100); return mount(); }, firstRow, 15);
+  const small = await firstScreen(() => { size(10); return mount(); }, firstRow, 25);
+  const large = await firstScreen(() => { size(100); return mount(); }, firstRow, 25);
   const ratio = large / small;
   print(`${name}: first screen of 10 ${small.toFixed(1)} ms, of 100 ${large.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (limit 3)`);
   return ratio;
