@@ -7,6 +7,7 @@ import { fakePermissions } from './permissions_fake';
 import { fakePreferences } from './preferences_fake';
 import { fakeSecureStore } from './secure_store_fake';
 import { fakeToast } from './toast_fake';
+import { fakeWebView } from './web_view_fake';
 
 beforeEach(() => {
   for (const fake of [
@@ -19,6 +20,7 @@ beforeEach(() => {
     fakeLocation,
     fakeAppControl,
     fakeCamera,
+    fakeWebView,
   ]) {
     fake.reset();
   }
