@@ -7,7 +7,13 @@ import { colors } from '../../common/ui/theme';
 export function SettingItem(props: { title: string; value: string; onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={props.title} onPress={props.onPress}>
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      accessibilityValue={{ text: props.value }}
+      onPress={props.onPress}
+    >
       <Text style={styles.title}>{props.title}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {props.value}
