@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { makeStyles } from '../common/ui/design_units';
+import { makeStyles, useDesignUnits } from '../common/ui/design_units';
 import { colors } from '../common/ui/theme';
 import { TitleBar } from '../common/ui/title_bar';
 import { useAppNavigation, type AppNavigation } from '../navigation';
@@ -32,6 +32,7 @@ export default function MyCenterPage() {
   const nav = useAppNavigation();
   const userInfo = useUserModel().user?.userInfo;
   const styles = useStyles();
+  const units = useDesignUnits();
   const headUrl = userInfo?.HeadUrl;
 
   const settingsButton = (
@@ -49,7 +50,7 @@ export default function MyCenterPage() {
             <Image source={{ uri: headUrl }} style={styles.photo} resizeMode="cover" accessibilityLabel="头像" />
           ) : (
             <View style={[styles.photo, styles.noPhoto]}>
-              <MaterialIcons name="person" size={56} color="#fff" />
+              <MaterialIcons name="person" size={units(60)} color="#fff" />
             </View>
           )}
           <Text style={styles.name}>{userInfo?.RealName ?? ''}</Text>
@@ -79,7 +80,7 @@ const useStyles = makeStyles((w) =>
     page: { flex: 1, backgroundColor: colors.page },
     gear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     header: { backgroundColor: colors.primary, alignItems: 'center', paddingTop: w(40), paddingBottom: w(40) },
-    photo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+    photo: { width: w(100), height: w(100), borderRadius: w(50), overflow: 'hidden' },
     noPhoto: { backgroundColor: 'rgba(255,255,255,0.3)', alignItems: 'center', justifyContent: 'center' },
     name: { marginTop: w(20), fontSize: 17, color: '#fff' },
     row: {
