@@ -12,7 +12,7 @@ test('the phone web view gets its page and settings, hands out its controller on
     <webView.Page url="http://127.0.0.1:1/doc.html" onCreated={created} onLoadStart={(u) => starts.push(u)} onLoadEnd={(u) => ends.push(u)} />
   );
   render(page);
-  const view = screen.UNSAFE_root.findAll((n) => n.props.source?.uri === 'http://127.0.0.1:1/doc.html')[0]!;
+  const view = screen.UNSAFE_root.findAll((n: { props: { source?: { uri?: string } } }) => n.props.source?.uri === 'http://127.0.0.1:1/doc.html')[0]!;
   expect(view.props).toMatchObject({
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: true,

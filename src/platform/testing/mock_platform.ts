@@ -10,3 +10,4 @@ jest.mock('../location', () => require('./location_fake'));
 jest.mock('../app_control', () => require('./app_control_fake'));
 jest.mock('../camera', () => require('./camera_fake'));
 jest.mock('../web_view', () => require('./web_view_fake'));
+jest.mock('../app_upgrade', () => require('./app_upgrade_fake'));

@@ -1,4 +1,5 @@
 import { fakeAppControl } from './app_control_fake';
+import { fakeAppUpgrade } from './app_upgrade_fake';
 import { fakeCamera } from './camera_fake';
 import { fakeDevice } from './device_fake';
 import { fakeFiles } from './files_fake';
@@ -21,6 +22,7 @@ beforeEach(() => {
     fakeAppControl,
     fakeCamera,
     fakeWebView,
+    fakeAppUpgrade,
   ]) {
     fake.reset();
   }
