@@ -250,5 +250,4 @@ describe('phone change', () => {
     const again = await user.put('/UserMobile', { Mobile: next, NewMobile: '13787654322', VerificationCode: code });
     assert.deepEqual([again.errcode, again.errmsg], [1, '验证码错误或已过期']);
   });
-
 });

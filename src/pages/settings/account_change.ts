@@ -1,0 +1,27 @@
+import { showLoading, showToast } from '../../common/funs';
+import type { RawReply } from '../../common/http_client';
+import type { AppNavigation } from '../../navigation';
+
+/**
+ * Runs a change of the logged-in account behind the loading dialog, which closes whatever the
+ * outcome. A refusal shows "错误：" with its message, a failed request "服务器内部错误：" with
+ * the error's text; only an accepted change reaches `onDone`.
+ */
+export async function runAccountChange(
+  nav: AppNavigation,
+  request: () => Promise<RawReply>,
+  onDone: (reply: RawReply) => void,
+): Promise<void> {
+  showLoading(nav);
+  let reply: RawReply;
+  try {
+    reply = await request();
+  } catch (e) {
+    nav.goBack();
+    showToast(`服务器内部错误：${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  nav.goBack();
+  if (reply.errcode === 0) onDone(reply);
+  else showToast(`错误：${String(reply.errmsg ?? '')}`);
+}
