@@ -1,5 +1,6 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Global } from '../src/common/global';
+import type { AppNavigation, RouteName } from '../src/navigation';
 import { Lumetra } from '../src/routes';
 
 /** Starts the app as a fresh process would: global state from the (fake) stores, then the root. */
@@ -7,4 +8,15 @@ export async function startApp(): Promise<RenderResult> {
   Global.profile = {};
   await Global.init();
   return render(<Lumetra />);
+}
+
+/**
+ * Opens a route on top of the current page, as a screen that links to it would; for screens
+ * whose entry lives on a page that a test does not go through.
+ */
+export function openRouteInApp(name: RouteName): void {
+  type Host = { props: { navigation?: AppNavigation } };
+  const hosts = screen.UNSAFE_root.findAll((n: Host) => typeof n.props.navigation?.navigate === 'function');
+  const nav = (hosts.at(-1) as Host).props.navigation!;
+  act(() => (nav.navigate as (route: RouteName) => void)(name));
 }
