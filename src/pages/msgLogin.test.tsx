@@ -80,9 +80,12 @@ describe('send button and countdown', () => {
     await openMsgLogin();
     fakeClock();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    // A tap outside the fields closes the keyboard, and so does a send.
+    fireEvent.press(screen.getByTestId('form-background'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.changeText(screen.getByLabelText('手机号'), ' 13800000000');
     await pressSend();
-    expect(dismiss).toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledTimes(2);
     expect(new URLSearchParams(smsRequests()[0].body.toString()).get('Mobile')).toBe(' 13800000000');
     expect(fakeToast.messages).toEqual(['短信已发送，请注意查收']);
     expect(label()).toBe('发送验证码');
