@@ -1,9 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import { makeStyles } from './design_units';
 import { colors } from './theme';
 import { TitleBar } from './title_bar';
+
+// In the browser a tap on a field also reaches the page behind it, after the field took the
+// focus: that tap is not outside the fields.
+function closeKeyboardOutsideFields(e: GestureResponderEvent): void {
+  const focused: unknown = TextInput.State.currentlyFocusedInput();
+  if (focused && (e.target as unknown) === focused) return;
+  Keyboard.dismiss();
+}
 
 /** A titled form page; a tap anywhere outside the fields closes the keyboard. */
 export function FormPage(props: { title: string; children: ReactNode }) {
@@ -12,7 +20,7 @@ export function FormPage(props: { title: string; children: ReactNode }) {
     <View style={styles.page}>
       <TitleBar title={props.title} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} testID="form-background" onPress={() => Keyboard.dismiss()} style={styles.body}>
+        <Pressable accessible={false} testID="form-background" onPress={closeKeyboardOutsideFields} style={styles.body}>
           {props.children}
         </Pressable>
       </ScrollView>
