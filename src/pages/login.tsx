@@ -1,10 +1,10 @@
 import { md5 } from 'js-md5';
 import { useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../common/global';
 import { XHttp } from '../common/http';
-import { EyeButton, Field, PrimaryButton, useFormStyles } from '../common/ui/form_field';
+import { EyeButton, Field, FormInput, PrimaryButton, useFormStyles } from '../common/ui/form_field';
 import { colors } from '../common/ui/theme';
 import { TitleBar } from '../common/ui/title_bar';
 import { useAppNavigation } from '../navigation';
@@ -61,21 +61,13 @@ export default function LoginPage() {
           icon="person"
           error={errors.account?.message}
           input={
-            <Controller
+            <FormInput
               control={control}
               name="account"
               rules={rules.account}
-              render={({ field }) => (
-                <TextInput
-                  style={styles.input}
-                  placeholder="账号"
-                  accessibilityLabel="账号"
-                  keyboardType="phone-pad"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                />
-              )}
+              placeholder="账号"
+              label="账号"
+              keyboardType="phone-pad"
             />
           }
         />
@@ -84,23 +76,15 @@ export default function LoginPage() {
           icon="lock"
           error={errors.password?.message}
           input={
-            <Controller
+            <FormInput
               control={control}
               name="password"
               rules={rules.password}
-              render={({ field }) => (
-                <TextInput
-                  style={styles.input}
-                  placeholder="密码"
-                  accessibilityLabel="密码"
-                  autoFocus
-                  secureTextEntry={!pwdShow}
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => void onLogin()}
-                />
-              )}
+              placeholder="密码"
+              label="密码"
+              autoFocus
+              secureTextEntry={!pwdShow}
+              onSubmitEditing={() => void onLogin()}
             />
           }
           trailing={<EyeButton shown={pwdShow} openWhileShown={false} onPress={() => setPwdShow((v) => !v)} />}

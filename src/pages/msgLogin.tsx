@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Keyboard, TextInput } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Keyboard } from 'react-native';
 import { XHttp } from '../common/http';
 import { CodeButton, sendSmsCode } from '../common/ui/code_button';
-import { Field, FormPage, PrimaryButton, useFormStyles } from '../common/ui/form_field';
+import { Field, FormInput, FormPage, PrimaryButton } from '../common/ui/form_field';
 import { useCountdown } from '../common/ui/use_countdown';
 import { useAppNavigation } from '../navigation';
 import { useUserModelInstance } from '../states/user_model_provider';
@@ -17,7 +17,6 @@ interface MsgLoginForm {
 
 /** Login with the mobile number and a code the server sends by SMS. */
 export default function MsgLogin() {
-  const styles = useFormStyles();
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
   const countdown = useCountdown('发送验证码');
@@ -50,42 +49,26 @@ export default function MsgLogin() {
         icon="person"
         error={errors.mobile?.message}
         input={
-          <Controller
+          <FormInput
             control={control}
             name="mobile"
             rules={accountRules.mobile}
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您的手机号"
-                accessibilityLabel="手机号"
-                keyboardType="phone-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+            placeholder="请输入您的手机号"
+            label="手机号"
+            keyboardType="phone-pad"
           />
         }
       />
       <Field
         label="验证码"
         input={
-          <Controller
+          <FormInput
             control={control}
             name="code"
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您收到的验证码"
-                accessibilityLabel="验证码"
-                keyboardType="number-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                onSubmitEditing={() => void onLogin()}
-              />
-            )}
+            placeholder="请输入您收到的验证码"
+            label="验证码"
+            keyboardType="number-pad"
+            onSubmitEditing={() => void onLogin()}
           />
         }
         trailing={<CodeButton countdown={countdown} onPress={() => void loginSms()} />}

@@ -1,12 +1,12 @@
 import { md5 } from 'js-md5';
 import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Keyboard, TextInput } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Keyboard } from 'react-native';
 import { showLoading, showToast } from '../common/funs';
 import { XHttp } from '../common/http';
 import { log } from '../common/log';
 import { CodeButton, sendSmsCode } from '../common/ui/code_button';
-import { EyeButton, Field, FormPage, PrimaryButton, useFormStyles } from '../common/ui/form_field';
+import { EyeButton, Field, FormInput, FormPage, PrimaryButton } from '../common/ui/form_field';
 import { useCountdown } from '../common/ui/use_countdown';
 import { openRoute, useAppNavigation } from '../navigation';
 import { accountRules } from './account_rules';
@@ -19,7 +19,6 @@ interface RegisterForm {
 
 /** Creates an account from a mobile number, an SMS code and a password. */
 export default function RegisterPage() {
-  const styles = useFormStyles();
   const nav = useAppNavigation();
   const countdown = useCountdown('发送验证码');
   const [pwdShow, setPwdShow] = useState(false);
@@ -64,41 +63,25 @@ export default function RegisterPage() {
         icon="person"
         error={errors.mobile?.message}
         input={
-          <Controller
+          <FormInput
             control={control}
             name="mobile"
             rules={accountRules.mobile}
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您的手机号"
-                accessibilityLabel="手机号"
-                keyboardType="phone-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+            placeholder="请输入您的手机号"
+            label="手机号"
+            keyboardType="phone-pad"
           />
         }
       />
       <Field
         label="验证码"
         input={
-          <Controller
+          <FormInput
             control={control}
             name="code"
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您收到的验证码"
-                accessibilityLabel="验证码"
-                keyboardType="number-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+            placeholder="请输入您收到的验证码"
+            label="验证码"
+            keyboardType="number-pad"
           />
         }
         trailing={<CodeButton countdown={countdown} onPress={() => void regSms()} />}
@@ -108,22 +91,14 @@ export default function RegisterPage() {
         icon="lock"
         error={errors.password?.message}
         input={
-          <Controller
+          <FormInput
             control={control}
             name="password"
             rules={accountRules.newPassword}
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请设置您的密码"
-                accessibilityLabel="密码"
-                secureTextEntry={!pwdShow}
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                onSubmitEditing={() => void rsgAccount()}
-              />
-            )}
+            placeholder="请设置您的密码"
+            label="密码"
+            secureTextEntry={!pwdShow}
+            onSubmitEditing={() => void rsgAccount()}
           />
         }
         trailing={<EyeButton shown={pwdShow} openWhileShown onPress={showPassWord} />}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type TextInputProps } from 'react-native';
 import { makeStyles } from './design_units';
 import { colors } from './theme';
 import { TitleBar } from './title_bar';
@@ -47,6 +48,37 @@ export function Field(props: {
       </View>
       {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
     </View>
+  );
+}
+
+type InputProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'accessibilityLabel' | 'style'>;
+
+/** A text input bound to a form field; `label` names it for screen readers and tests. */
+export function FormInput<T extends FieldValues>(props: InputProps & {
+  control: Control<T>;
+  name: Path<T>;
+  rules?: Omit<RegisterOptions<T, Path<T>>, 'valueAsNumber' | 'valueAsDate' | 'setValueAs' | 'disabled'>;
+  label: string;
+}) {
+  const styles = useFormStyles();
+  const { control, name, rules, label, ...input } = props;
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field }) => (
+        <TextInput
+          style={styles.input}
+          placeholderTextColor={colors.hint}
+          accessibilityLabel={label}
+          {...input}
+          value={field.value as string}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+        />
+      )}
+    />
   );
 }
 

@@ -1,11 +1,11 @@
 import { md5 } from 'js-md5';
 import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Keyboard, Text } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { CodeButton, sendSmsCode } from '../../common/ui/code_button';
-import { EyeButton, Field, FormPage, PrimaryButton, useFormStyles } from '../../common/ui/form_field';
+import { EyeButton, Field, FormInput, FormPage, PrimaryButton, useFormStyles } from '../../common/ui/form_field';
 import { useCountdown } from '../../common/ui/use_countdown';
 import { useAppNavigation } from '../../navigation';
 import { useUserModel } from '../../states/user_model_provider';
@@ -55,20 +55,12 @@ export default function ChangePassword() {
       <Field
         label="验证码"
         input={
-          <Controller
+          <FormInput
             control={control}
             name="code"
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您收到的验证码"
-                accessibilityLabel="验证码"
-                keyboardType="number-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+            placeholder="请输入您收到的验证码"
+            label="验证码"
+            keyboardType="number-pad"
           />
         }
         trailing={<CodeButton countdown={countdown} onPress={() => void resetPwdSMS()} />}
@@ -78,22 +70,14 @@ export default function ChangePassword() {
         icon="lock"
         error={errors.password?.message}
         input={
-          <Controller
+          <FormInput
             control={control}
             name="password"
             rules={accountRules.newPassword}
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您的新密码"
-                accessibilityLabel="输入新密码"
-                secureTextEntry={!pwdShow}
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                onSubmitEditing={() => void userPwd()}
-              />
-            )}
+            placeholder="请输入您的新密码"
+            label="输入新密码"
+            secureTextEntry={!pwdShow}
+            onSubmitEditing={() => void userPwd()}
           />
         }
         trailing={<EyeButton shown={pwdShow} openWhileShown onPress={showPassWord} />}

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Keyboard, Text } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { CodeButton, sendSmsCode } from '../../common/ui/code_button';
-import { Field, FormPage, PrimaryButton, useFormStyles } from '../../common/ui/form_field';
+import { Field, FormInput, FormPage, PrimaryButton, useFormStyles } from '../../common/ui/form_field';
 import { useCountdown } from '../../common/ui/use_countdown';
 import { useAppNavigation } from '../../navigation';
 import { setUser, useUserModel } from '../../states/user_model_provider';
@@ -50,40 +50,24 @@ export default function ChangePhone() {
         label="输入手机号"
         icon="phone"
         input={
-          <Controller
+          <FormInput
             control={control}
             name="newMobile"
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您的新手机号"
-                accessibilityLabel="输入手机号"
-                keyboardType="phone-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+            placeholder="请输入您的新手机号"
+            label="输入手机号"
+            keyboardType="phone-pad"
           />
         }
       />
       <Field
         label="验证码"
         input={
-          <Controller
+          <FormInput
             control={control}
             name="code"
-            render={({ field }) => (
-              <TextInput
-                style={styles.input}
-                placeholder="请输入您收到的验证码"
-                accessibilityLabel="验证码"
-                keyboardType="number-pad"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+            placeholder="请输入您收到的验证码"
+            label="验证码"
+            keyboardType="number-pad"
           />
         }
         trailing={<CodeButton countdown={countdown} onPress={() => void resetPhoneSMS()} />}
