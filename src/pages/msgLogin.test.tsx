@@ -1,51 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Global } from '../common/global';
-import { setLogSink } from '../common/log';
-import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
+import { setupScreenServer } from '../../test/screen_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const CODE = '482913';
 const TOKEN = 'tok-sms-1a2b3c';
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-let logLines: string[];
+const ctx = setupScreenServer(() => ({
+  'POST /LoginSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
+  'GET /Login/': {
+    body: { errcode: 0, errmsg: '登录成功', LoginInfo: { PkUser: 7, RealName: '王师傅', HeadUrl: '', LoginOrgs: [{ PkOrg: 3, OrgName: '顺达', Level: '3', State: '正常', Token: TOKEN }] } },
+  },
+  'GET /MyInfo/': { body: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王师傅' } } },
+  'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+  'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } },
+}), [CODE, TOKEN]);
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  script = {
-    'POST /LoginSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
-    'GET /Login/': {
-      body: { errcode: 0, errmsg: '登录成功', LoginInfo: { PkUser: 7, RealName: '王师傅', HeadUrl: '', LoginOrgs: [{ PkOrg: 3, OrgName: '顺达', Level: '3', State: '正常', Token: TOKEN }] } },
-    },
-    'GET /MyInfo/': { body: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王师傅' } } },
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
-    'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } },
-  };
-  server.respond(byRoute(script));
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  fakePreferences.data.set('key_agree_privacy', 'true');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  const all = logLines.join('\n');
-  for (const secret of [CODE, TOKEN]) expect(all).not.toContain(secret);
-  expect([...fakePreferences.data.values()].join('\n')).not.toContain(CODE);
-});
+afterEach(() => jest.useRealTimers());
 
 async function openMsgLogin() {
   await startApp();
@@ -55,7 +30,7 @@ async function openMsgLogin() {
 }
 
 const sendButton = () => screen.getByRole('button', { name: /发送验证码|重新发送/ });
-const smsRequests = () => server.requests.filter((r) => r.path === '/api/LoginSMS');
+const smsRequests = () => ctx.server.requests.filter((r) => r.path === '/api/LoginSMS');
 
 /** Presses the send button and waits for the reply to be handled. */
 async function pressSend() {
@@ -110,7 +85,7 @@ describe('send button and countdown', () => {
   });
 
   test('a refusal shows the server\'s message and starts no countdown; a failed request shows nothing', async () => {
-    script['POST /LoginSMS'] = { body: { errcode: 1, errmsg: '该手机号尚未注册' } };
+    ctx.script['POST /LoginSMS'] = { body: { errcode: 1, errmsg: '该手机号尚未注册' } };
     await openMsgLogin();
     fakeClock();
     await pressSend();
@@ -119,11 +94,11 @@ describe('send button and countdown', () => {
     tick(1);
     expect(label()).toBe('发送验证码');
 
-    script['POST /LoginSMS'] = { status: 500, body: {} };
+    ctx.script['POST /LoginSMS'] = { status: 500, body: {} };
     await act(async () => {
       fireEvent.press(sendButton());
     });
-    await waitFor(() => expect(logLines.join('\n')).toContain('验证码发送失败'));
+    await waitFor(() => expect(ctx.logLines.join('\n')).toContain('验证码发送失败'));
     expect(fakeToast.messages).toEqual(['该手机号尚未注册']);
   });
 
@@ -155,7 +130,7 @@ describe('login by code', () => {
       fireEvent.press(screen.getByRole('button', { name: '登录' }));
     });
     expect(await screen.findByText('手机号格式错误！')).toBeTruthy();
-    expect(server.requests.filter((r) => r.path === '/api/Login/')).toHaveLength(0);
+    expect(ctx.server.requests.filter((r) => r.path === '/api/Login/')).toHaveLength(0);
   });
 
   test('logs in with the number and code as typed, an empty code included, and lands on the tab frame', async () => {
@@ -165,13 +140,13 @@ describe('login by code', () => {
       fireEvent.press(screen.getByRole('button', { name: '登录' }));
     });
     await screen.findByText('学员中心');
-    expect(server.requests.find((r) => r.path === '/api/Login/')!.query).toBe('Mobile=13800000000+&VerificationCode=');
+    expect(ctx.server.requests.find((r) => r.path === '/api/Login/')!.query).toBe('Mobile=13800000000+&VerificationCode=');
     expect(fakeToast.messages).toContain('正在验证...');
     expect(Global.profile.user?.userInfo?.Mobile).toBe('13800000000');
   });
 
   test('a refused code shows the server\'s message and stays logged out', async () => {
-    script['GET /Login/'] = { body: { errcode: 1, errmsg: '验证码错误或已过期' } };
+    ctx.script['GET /Login/'] = { body: { errcode: 1, errmsg: '验证码错误或已过期' } };
     await openMsgLogin();
     fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
     fireEvent.changeText(screen.getByLabelText('验证码'), CODE);

@@ -2,12 +2,12 @@ import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 import { XHttp } from '../common/http';
-import { CodeButton, sendSmsCode } from '../common/ui/code_button';
-import { Field, FormInput, FormPage, PrimaryButton } from '../common/ui/form_field';
+import { CodeField, sendSmsCode } from '../common/ui/code_button';
+import { FormPage, PrimaryButton } from '../common/ui/form_field';
 import { useCountdown } from '../common/ui/use_countdown';
 import { useAppNavigation } from '../navigation';
 import { useUserModelInstance } from '../states/user_model_provider';
-import { accountRules } from './account_rules';
+import { MobileField } from './account_fields';
 import { completeLogin } from './login_sequence';
 
 interface MsgLoginForm {
@@ -44,35 +44,8 @@ export default function MsgLogin() {
 
   return (
     <FormPage title="验证码登录">
-      <Field
-        label="手机号"
-        icon="person"
-        error={errors.mobile?.message}
-        input={
-          <FormInput
-            control={control}
-            name="mobile"
-            rules={accountRules.mobile}
-            placeholder="请输入您的手机号"
-            label="手机号"
-            keyboardType="phone-pad"
-          />
-        }
-      />
-      <Field
-        label="验证码"
-        input={
-          <FormInput
-            control={control}
-            name="code"
-            placeholder="请输入您收到的验证码"
-            label="验证码"
-            keyboardType="number-pad"
-            onSubmitEditing={() => void onLogin()}
-          />
-        }
-        trailing={<CodeButton countdown={countdown} onPress={() => void loginSms()} />}
-      />
+      <MobileField control={control} name="mobile" error={errors.mobile?.message} />
+      <CodeField control={control} name="code" countdown={countdown} onSend={() => void loginSms()} onSubmit={() => void onLogin()} />
       <PrimaryButton title="登录" onPress={() => void onLogin()} />
     </FormPage>
   );

@@ -1,44 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
-import { setLogSink } from '../common/log';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
+import { setupScreenServer } from '../../test/screen_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const CODE = '730164';
 const PASSWORD = 'secret1 ';
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
+const ctx = setupScreenServer(() => ({
+  'POST /RegSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
+  'POST /UserBase': { body: { errcode: 0, errmsg: '注册成功' } },
+}), [CODE, PASSWORD.trim(), md5(PASSWORD)]);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  script = {
-    'POST /RegSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
-    'POST /UserBase': { body: { errcode: 0, errmsg: '注册成功' } },
-  };
-  server.respond(byRoute(script));
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  fakePreferences.data.set('key_agree_privacy', 'true');
   fakePreferences.data.set('profile', JSON.stringify({ user: null, cache: null, lastLogin: '13911112222' }));
-});
-
-afterEach(() => {
-  const all = logLines.join('\n');
-  for (const secret of [CODE, PASSWORD.trim(), md5(PASSWORD)]) expect(all).not.toContain(secret);
-  expect([...fakePreferences.data.values()].join('\n')).not.toContain(PASSWORD.trim());
 });
 
 async function openRegister() {
@@ -56,7 +34,7 @@ async function submit(mobile: string, code: string, password: string) {
   });
 }
 
-const registrations = () => server.requests.filter((r) => r.path === '/api/UserBase');
+const registrations = () => ctx.server.requests.filter((r) => r.path === '/api/UserBase');
 
 describe('registration form', () => {
   test.each([
@@ -100,7 +78,7 @@ describe('registering', () => {
       fireEvent.press(screen.getByRole('button', { name: '发送验证码' }));
     });
     await waitFor(() => expect(fakeToast.messages).toEqual(['短信已发送，请注意查收']));
-    expect(server.requests.map((r) => [r.path, r.body.toString()])).toEqual([['/api/RegSMS', 'Mobile=13800000001']]);
+    expect(ctx.server.requests.map((r) => [r.path, r.body.toString()])).toEqual([['/api/RegSMS', 'Mobile=13800000001']]);
   });
 
   test('a success closes the loading dialog and opens the login with the last login name', async () => {
@@ -117,13 +95,13 @@ describe('registering', () => {
     ['a refusal', { body: { errcode: 1, errmsg: '验证码错误或已过期' } }, ['验证码错误或已过期', '错误：验证码错误或已过期']],
     ['a failed request', { status: 502, body: {} }, []],
   ])('%s closes the loading dialog and stays with the values typed', async (_name, answer, toasts) => {
-    script['POST /UserBase'] = answer;
+    ctx.script['POST /UserBase'] = answer;
     await openRegister();
     await submit('13800000001', CODE, PASSWORD);
     await waitFor(() => expect(registrations()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
-    if (toasts.length === 0) await waitFor(() => expect(logLines.join('\n')).toContain('注册失败'));
+    if (toasts.length === 0) await waitFor(() => expect(ctx.logLines.join('\n')).toContain('注册失败'));
     expect(screen.getByLabelText('密码').props.value).toBe(PASSWORD);
     expect(screen.queryByText('短信码登录')).toBeNull();
   });

@@ -1,8 +1,10 @@
+import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { showToast } from '../funs';
 import type { RawReply } from '../http_client';
 import { log } from '../log';
 import { makeStyles } from './design_units';
+import { Field, FormInput } from './form_field';
 import { colors } from './theme';
 import type { Countdown } from './use_countdown';
 
@@ -38,6 +40,32 @@ export function CodeButton(props: { countdown: Countdown; onPress: () => void })
     >
       <Text style={active ? styles.activeText : styles.waitingText}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The "验证码" field with its send button beside it. */
+export function CodeField<T extends FieldValues>(props: {
+  control: Control<T>;
+  name: Path<T>;
+  countdown: Countdown;
+  onSend: () => void;
+  onSubmit?: () => void;
+}) {
+  return (
+    <Field
+      label="验证码"
+      input={
+        <FormInput
+          control={props.control}
+          name={props.name}
+          placeholder="请输入您收到的验证码"
+          label="验证码"
+          keyboardType="number-pad"
+          onSubmitEditing={props.onSubmit}
+        />
+      }
+      trailing={<CodeButton countdown={props.countdown} onPress={props.onSend} />}
+    />
   );
 }
 

@@ -3,12 +3,12 @@ import { useForm } from 'react-hook-form';
 import { Keyboard, Text } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
-import { CodeButton, sendSmsCode } from '../../common/ui/code_button';
+import { CodeField, sendSmsCode } from '../../common/ui/code_button';
 import { Field, FormInput, FormPage, PrimaryButton, useFormStyles } from '../../common/ui/form_field';
 import { useCountdown } from '../../common/ui/use_countdown';
 import { useAppNavigation } from '../../navigation';
 import { setUser, useUserModel } from '../../states/user_model_provider';
-import { runAccountChange } from './account_change';
+import { runAccountChange } from '../account_change';
 
 interface ChangePhoneForm {
   newMobile: string;
@@ -59,19 +59,7 @@ export default function ChangePhone() {
           />
         }
       />
-      <Field
-        label="验证码"
-        input={
-          <FormInput
-            control={control}
-            name="code"
-            placeholder="请输入您收到的验证码"
-            label="验证码"
-            keyboardType="number-pad"
-          />
-        }
-        trailing={<CodeButton countdown={countdown} onPress={() => void resetPhoneSMS()} />}
-      />
+      <CodeField control={control} name="code" countdown={countdown} onSend={() => void resetPhoneSMS()} />
       <PrimaryButton title="确认修改" onPress={() => void changeMobile()} />
     </FormPage>
   );

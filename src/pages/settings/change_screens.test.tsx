@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { Global } from '../../common/global';
-import { setLogSink } from '../../common/log';
 import type { RouteName } from '../../navigation';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { settings } from '../../settings';
 import { openRouteInApp, startApp } from '../../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { setupScreenServer } from '../../../test/screen_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -15,40 +13,19 @@ const MOBILE = '13800000000';
 const CODE = '915372';
 const PASSWORD = 'newpass ';
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
+const ctx = setupScreenServer(() => ({
+  'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+  'POST /ResetPwdSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
+  'PUT /UserPwd': { body: { errcode: 0, errmsg: '密码修改成功' } },
+  'PUT /UserMobile': { body: { errcode: 0, errmsg: '手机号修改成功' } },
+}), [CODE, PASSWORD.trim(), md5(PASSWORD)]);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  script = {
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
-    'POST /ResetPwdSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
-    'PUT /UserPwd': { body: { errcode: 0, errmsg: '密码修改成功' } },
-    'PUT /UserMobile': { body: { errcode: 0, errmsg: '手机号修改成功' } },
-  };
-  server.respond(byRoute(script));
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  fakePreferences.data.set('key_agree_privacy', 'true');
   fakePreferences.data.set('profile', JSON.stringify({
     user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, Mobile: MOBILE, RealName: '王师傅' } },
     cache: null,
     lastLogin: null,
   }));
-});
-
-afterEach(() => {
-  const all = logLines.join('\n');
-  for (const secret of [CODE, PASSWORD.trim(), md5(PASSWORD)]) expect(all).not.toContain(secret);
-  const stored = [...fakePreferences.data.values()].join('\n');
-  for (const secret of [CODE, PASSWORD.trim()]) expect(stored).not.toContain(secret);
 });
 
 async function open(route: RouteName, ready: string) {
@@ -64,7 +41,7 @@ async function press(name: string | RegExp) {
   });
 }
 
-const sent = (path: string) => server.requests.filter((r) => r.path === `/api${path}`);
+const sent = (path: string) => ctx.server.requests.filter((r) => r.path === `/api${path}`);
 const formOf = (path: string) => sent(path).map((r) => r.body.toString());
 
 describe.each([
@@ -89,7 +66,7 @@ describe.each([
   });
 
   test('a refusal shows the server\'s message and starts no countdown', async () => {
-    script['POST /ResetPwdSMS'] = { body: { errcode: 1, errmsg: '发送过于频繁，请30秒后再试' } };
+    ctx.script['POST /ResetPwdSMS'] = { body: { errcode: 1, errmsg: '发送过于频繁，请30秒后再试' } };
     await open(route, field);
     await press(idle);
     await waitFor(() => expect(fakeToast.messages).toEqual(['发送过于频繁，请30秒后再试']));
@@ -148,7 +125,7 @@ describe.each([
     ['a refusal', { body: { errcode: 1, errmsg: '该手机号已注册' } }, '错误：该手机号已注册'],
     ['a failed request', { status: 500, body: {} }, '服务器内部错误：status 500'],
   ])('%s shows its message, closes the loading dialog and keeps the screen and the user', async (_name, answer, toastText) => {
-    script[key] = answer;
+    ctx.script[key] = answer;
     await open(route, field);
     fireEvent.changeText(screen.getByLabelText(field), '13912345678');
     await press('确认修改');
