@@ -3,6 +3,7 @@ export const colors = {
   lightBlue: '#03A9F4',
   text: '#212121',
   muted: '#757575',
+  hint: '#9E9E9E',
   error: '#D32F2F',
   border: '#E0E0E0',
   background: '#FFFFFF',
