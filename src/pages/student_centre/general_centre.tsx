@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
@@ -53,7 +53,8 @@ export function GeneralCentre() {
   const alive = useAlive();
   const [counts, setCounts] = useState<NumInfo>();
   const [studyTime, setStudyTime] = useState<string>();
-  const [, setUserKey] = useState<number>();
+  // The key the study time was asked for; it changes nothing on the screen.
+  const userKey = useRef<number | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const u: UserInfo = userModel.user?.userInfo ?? {};
 
@@ -83,7 +84,7 @@ export function GeneralCentre() {
         }
         const pkUser = user.userInfo?.PkUser;
         if (pkUser === undefined) throw new Error('用户信息缺少 PkUser');
-        setUserKey(pkUser);
+        userKey.current = pkUser;
         new XHttp(nav).getTrainTime(pkUser).then(showTrainTime, (e: unknown) => {
           if (alive.current) showToast('请求学习时长时服务器发生错误：' + errorText(e));
         });
