@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
 import type { User } from '../../models/user';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
@@ -31,6 +32,8 @@ function start(info: Info, onServer: Info = info) {
 }
 
 beforeEach(() => {
+  // Replies cached by an earlier test would never reach the server.
+  Global.netCache.clear();
   server.requests.length = 0;
   script = {
     'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
