@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { log } from '../../common/log';
 import { errorText, useAlive } from '../../common/use_alive';
 import { makeStyles } from '../../common/ui/design_units';
+import { RefreshScrollView } from '../../common/ui/refresh_scroll_view';
 import { colors } from '../../common/ui/theme';
 import type { NumInfo } from '../../models/num_info';
 import type { UserInfo } from '../../models/user_info';
@@ -118,11 +119,7 @@ export function GeneralCentre() {
   const prompt = isBindInfo(u);
 
   return (
-    <ScrollView
-      testID="dashboard"
-      style={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-    >
+    <RefreshScrollView testID="dashboard" style={styles.list} refreshing={refreshing} onRefresh={() => void onRefresh()}>
       <View style={styles.header}>
         {u.HeadUrl ? (
           <Image source={{ uri: u.HeadUrl }} style={styles.photo} resizeMode="cover" accessibilityLabel="头像" />
@@ -154,7 +151,7 @@ export function GeneralCentre() {
         onPress={() => nav.navigate('train')}
       />
       <CountCard title="我的考试" badge={colors.lightBlue} counts={counts?.testPaper} onPress={() => nav.navigate('exam')} />
-    </ScrollView>
+    </RefreshScrollView>
   );
 }
 
