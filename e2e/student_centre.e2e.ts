@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { acceptBinding } from '../server/src/bindings';
 import { hashPassword } from '../server/src/passwords';
-import { startJourney, type Journey } from './harness';
+import { DEMO, startJourney, type Journey } from './harness';
 
 const NEW_USER = { mobile: '13900000017', password: 'drive-safe-17' };
 const INVITED = { mobile: '13800000001', password: '123456' };
@@ -104,10 +104,37 @@ test('a new user creates the card, binds an organisation, waits for the review a
   await j.shot('student-07-bound');
 });
 
-test('an invited user gets the short form with the name the server holds', async () => {
+/** A page in a context of its own, so a second user starts from the first start of the app. */
+async function withPage(run: (page: Page) => Promise<void>) {
   const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const page = await context.newPage();
   try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(__dirname, 'artifacts', `${name}.png`) });
+
+test('the demo user sees his photo, study time and the counts of each block, and no prompt', async () => {
+  await withPage(async (page) => {
+    await logIn(page, { mobile: DEMO.mobile, password: DEMO.password });
+    await visible(page, '已学习 3分钟').waitFor();
+    await page.getByLabel('头像').filter({ visible: true }).first().waitFor();
+    const figures = async (block: string) =>
+      Promise.all(['已完成', '进行中', '未开始'].map((label) => page.getByTestId(`${block}-${label}`).innerText()));
+    await page.waitForFunction(() => document.body.innerText.includes('4\n已完成'));
+    assert.deepEqual((await figures('我的课程')).map((t) => t.split('\n')[0]), ['4', '2', '4']);
+    assert.deepEqual((await figures('我的考试')).map((t) => t.split('\n')[0]), ['1', '1', '2']);
+    for (const strip of ['请进行人像认证', '未绑定企业，请绑定', '审核中,请等待...', '沃葵培训欢迎您！', '请完善驾驶证认证']) {
+      assert.equal(await page.getByText(strip).count(), 0, strip);
+    }
+    await shot(page, 'student-09-dashboard-demo');
+  });
+});
+
+test('an invited user gets the short form with the name the server holds', async () => {
+  await withPage(async (page) => {
     await logIn(page, INVITED);
     await visible(page, '李明您好！请先创建学员卡。').waitFor();
     await page.getByRole('button', { name: '创建学员卡' }).click();
@@ -118,8 +145,6 @@ test('an invited user gets the short form with the name the server holds', async
       return input?.value === '李明';
     });
     assert.equal(await page.getByRole('textbox', { name: '从业资格证编号' }).count(), 0);
-    await page.screenshot({ path: path.join(__dirname, 'artifacts', 'student-08-add-please.png') });
-  } finally {
-    await context.close();
-  }
+    await shot(page, 'student-08-add-please');
+  });
 });
