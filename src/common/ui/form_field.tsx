@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { makeStyles } from './design_units';
 import { colors } from './theme';
+import { TitleBar } from './title_bar';
 
 /** A labelled one-line text field of a form, with an optional suffix text and its message. */
 export function FormField(props: {
@@ -62,3 +63,21 @@ const useButtonStyles = makeStyles((w) =>
     text: { color: '#fff', fontSize: 17 },
   }),
 );
+
+/** A page holding one form: the title bar, the scrolling fields, and what covers them (a drop-down's sheet). */
+export function FormPage(props: { title: string; children: ReactNode; overlay?: ReactNode }) {
+  return (
+    <View style={pageStyles.page}>
+      <TitleBar title={props.title} />
+      <ScrollView contentContainerStyle={pageStyles.body} keyboardShouldPersistTaps="handled">
+        {props.children}
+      </ScrollView>
+      {props.overlay}
+    </View>
+  );
+}
+
+const pageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: 24 },
+});

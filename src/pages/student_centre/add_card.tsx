@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { errorText } from '../../common/use_alive';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
-import { FormButton } from '../../common/ui/form_field';
-import { colors } from '../../common/ui/theme';
-import { TitleBar } from '../../common/ui/title_bar';
+import { FormButton, FormPage } from '../../common/ui/form_field';
 import type { DriveTypeList } from '../../models/drive_type_list';
 import { useAppNavigation } from '../../navigation';
 import { CardFields, useStudentCardForm } from './card_form';
@@ -36,19 +33,10 @@ export default function AddCard() {
 
   const items = getDropItems(driveTypes);
   return (
-    <View style={styles.page}>
-      <TitleBar title="创建学员卡" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <CardFields texts={texts} setText={setText} withOccId />
-        <DropDownField label="准驾车型" items={items} value={driveType} onOpen={() => dropDown.open(items, setDriveType)} />
-        <FormButton title="创建学员卡" onPress={() => void addStudentCard(driveType)} />
-      </ScrollView>
-      {dropDown.sheet}
-    </View>
+    <FormPage title="创建学员卡" overlay={dropDown.sheet}>
+      <CardFields texts={texts} setText={setText} withOccId />
+      <DropDownField label="准驾车型" items={items} value={driveType} onOpen={() => dropDown.open(items, setDriveType)} />
+      <FormButton title="创建学员卡" onPress={() => void addStudentCard(driveType)} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 24 },
-});

@@ -1,11 +1,8 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { errorText } from '../../common/use_alive';
-import { FormButton } from '../../common/ui/form_field';
-import { colors } from '../../common/ui/theme';
-import { TitleBar } from '../../common/ui/title_bar';
+import { FormButton, FormPage } from '../../common/ui/form_field';
 import { CardFields, useStudentCardForm } from './card_form';
 
 /** The short card form of an invited user: the server already holds the name. */
@@ -30,17 +27,9 @@ export default function AddPlease() {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="创建学员卡" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <CardFields texts={texts} setText={setText} withOccId={false} />
-        <FormButton title="创建学员卡" onPress={() => void addStudentCard(undefined)} />
-      </ScrollView>
-    </View>
+    <FormPage title="创建学员卡">
+      <CardFields texts={texts} setText={setText} withOccId={false} />
+      <FormButton title="创建学员卡" onPress={() => void addStudentCard(undefined)} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 24 },
-});

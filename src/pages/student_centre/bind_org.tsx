@@ -1,14 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { errorText, useAlive } from '../../common/use_alive';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
-import { FormButton, FormField } from '../../common/ui/form_field';
-import { colors } from '../../common/ui/theme';
-import { TitleBar } from '../../common/ui/title_bar';
+import { FormButton, FormField, FormPage } from '../../common/ui/form_field';
 import { TypeAheadField } from '../../common/ui/type_ahead_field';
 import type { PositionList } from '../../models/position_list';
 import { useAppNavigation, type ScreenProps } from '../../navigation';
@@ -113,33 +110,24 @@ export default function BindOrg(props: ScreenProps<'bindOrg'>) {
 
   const items = getDropItems(positions);
   return (
-    <View style={styles.page}>
-      <TitleBar title="绑定企业" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TypeAheadField
-          label="企业名称"
-          hint="请选择您所属的企业"
-          value={orgText}
-          onChangeText={setOrgText}
-          getSuggestions={GetOrgService.getSuggestions}
-          error={errors.org}
-        />
-        <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={setPlate} error={errors.plate} />
-        <DropDownField
-          label="从业岗位"
-          items={items}
-          value={position}
-          onOpen={() => dropDown.open(items, setPosition)}
-          error={errors.position}
-        />
-        <FormButton title="绑定企业" onPress={() => void onBindOrg()} />
-      </ScrollView>
-      {dropDown.sheet}
-    </View>
+    <FormPage title="绑定企业" overlay={dropDown.sheet}>
+      <TypeAheadField
+        label="企业名称"
+        hint="请选择您所属的企业"
+        value={orgText}
+        onChangeText={setOrgText}
+        getSuggestions={GetOrgService.getSuggestions}
+        error={errors.org}
+      />
+      <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={setPlate} error={errors.plate} />
+      <DropDownField
+        label="从业岗位"
+        items={items}
+        value={position}
+        onOpen={() => dropDown.open(items, setPosition)}
+        error={errors.position}
+      />
+      <FormButton title="绑定企业" onPress={() => void onBindOrg()} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 24 },
-});
