@@ -10,7 +10,7 @@ import { GeneralCentre } from './student_centre/general_centre';
 import { InitializeCentre } from './student_centre/initialize_centre';
 
 /** Whether the user still has to create the student card: no name yet, or an invited user. */
-export function needsStudentCard(u: UserInfo | undefined): boolean {
+function needsStudentCard(u: UserInfo | undefined): boolean {
   return (u?.RealName ?? '') === '' || u?.UserState === '邀请用户';
 }
 

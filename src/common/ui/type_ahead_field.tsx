@@ -5,7 +5,7 @@ import { FormField } from './form_field';
 import { colors } from './theme';
 
 /** The wait after the last change before the suggestions are asked for. */
-export const SUGGESTION_DELAY_MS = 300;
+const SUGGESTION_DELAY_MS = 300;
 
 type Suggestions = { state: 'hidden' } | { state: 'waiting' } | { state: 'shown'; items: string[] } | { state: 'failed'; error: string };
 

@@ -98,10 +98,10 @@ describe('full form', () => {
   });
 
   test('an empty form is sent as empty texts without a vehicle type; a refusal keeps the form', async () => {
-    script['POST /StudentCard'] = { body: { errcode: 1, errmsg: '缺少参数 RealName' } };
+    script['POST /StudentCard'] = { body: { errcode: 1, errmsg: '请填写姓名' } };
     await openForm(fresh, '从业资格证编号');
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
-    await waitFor(() => expect(fakeToast.messages).toEqual(['错误：缺少参数 RealName']));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['错误：请填写姓名']));
     expect(cards()).toEqual([{ RealName: '', IdCard: '', OccId: '', Email: '', UserAddress: '', Driver: 'null' }]);
     expect(screen.getByLabelText('姓名(必填)')).toBeTruthy();
     expect(server.requests.filter((r) => r.path === '/api/MyInfo/').length).toBe(2);

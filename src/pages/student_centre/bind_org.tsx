@@ -16,7 +16,7 @@ import { GetOrgService } from './get_org_service';
  * The key sent when no organisation carries exactly the chosen name: the server's "no
  * organisation" key, which it refuses as an unknown organisation.
  */
-export const NO_ORG_KEY = '0';
+const NO_ORG_KEY = '0';
 
 interface Errors {
   org?: string;
@@ -25,7 +25,7 @@ interface Errors {
 }
 
 /** The key of the last entry whose name equals `name` exactly. */
-export function orgKeyOf(entries: unknown[], name: string): string {
+function orgKeyOf(entries: unknown[], name: string): string {
   let key = NO_ORG_KEY;
   for (const entry of entries) {
     const e = entry as { OrgName?: unknown; PkOrg?: unknown } | null;

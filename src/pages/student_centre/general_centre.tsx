@@ -42,7 +42,7 @@ const prompts: { test: (u: UserInfo) => boolean; prompt: Prompt }[] = [
 ];
 
 /** The strip that points at the next missing step, or none when every step is done. */
-export function isBindInfo(u: UserInfo): Prompt | undefined {
+function isBindInfo(u: UserInfo): Prompt | undefined {
   return prompts.find((p) => p.test(u))?.prompt;
 }
 
