@@ -160,11 +160,11 @@ describe('dashboard', () => {
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.RealName).toBe('王师傅');
   });
 
-  test('results that arrive after the tab has closed are dropped', async () => {
+  test('the counts do not wait for the user; results that arrive after the tab has closed are dropped', async () => {
     let fail!: (e: Error) => void;
     jest.spyOn(XHttp.prototype, 'getUserInfo').mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
     await startApp();
-    await screen.findByText('我的课程');
+    await waitFor(() => expect(figureTexts('我的课程')).toEqual(['4', '2', '5']));
     fireEvent.press(screen.getByLabelText('个人中心'));
     await waitFor(() => expect(screen.queryByText('我的课程')).toBeNull());
     await act(async () => fail(new Error('too late')));
