@@ -17,9 +17,14 @@ export function useFileUri(path: string | null): string | null {
       (file) => {
         if (!open) return;
         if (file.kind === 'uri') setShown({ path, uri: file.uri });
-        else if (typeof URL.createObjectURL === 'function') {
-          objectUrl = URL.createObjectURL(file.blob);
-          setShown({ path, uri: objectUrl });
+        else {
+          // Runtimes without blob addresses show no photo rather than fail the screen.
+          try {
+            objectUrl = URL.createObjectURL(file.blob);
+            setShown({ path, uri: objectUrl });
+          } catch (e) {
+            log('照片无法显示', e);
+          }
         }
       },
       (e: unknown) => log('照片读取失败', e),
