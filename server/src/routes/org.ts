@@ -30,7 +30,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/BindOrg', async (req) => {
     const { userId } = requireUser(db, req);
     const b = jsonObject(req.body);
-    const orgId = int(b, 'PkOrg', { min: 1 });
+    // Key 0 is what the app sends when no organisation has the chosen name: refused as unknown below.
+    const orgId = int(b, 'PkOrg');
     const vehicle = text(b, 'Vehicle', { max: 20 }).trim().toUpperCase();
     if (!PLATE.test(vehicle)) throw new Refusal('车牌号格式错误');
     const positionId = int(b, 'Position', { min: 1 });

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { colors } from './theme';
 
-/** The title bar of a page, with a back arrow when there is a page to go back to. */
-export function TitleBar(props: { title: string; back?: boolean }) {
+/** The title bar of a page, with a back arrow when there is a page to go back to, and optional actions. */
+export function TitleBar(props: { title: string; back?: boolean; /** Buttons at the right end. */ actions?: ReactNode }) {
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
   const showBack = (props.back ?? true) && nav.canGoBack();
@@ -22,7 +23,7 @@ export function TitleBar(props: { title: string; back?: boolean }) {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {props.title}
         </Text>
-        <View style={styles.back} />
+        {props.actions ?? <View style={styles.back} />}
       </View>
     </View>
   );
