@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
+import type { ServerConfig } from '../server/src/context';
 import { openDb } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
 
@@ -20,13 +21,13 @@ export interface Journey {
 }
 
 /** The exported web app and the local API server on a free port, driven by headless Chromium. */
-export async function startJourney(): Promise<Journey> {
+export async function startJourney(settings: Partial<ServerConfig> = {}): Promise<Journey> {
   const db = openDb(':memory:');
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
   const app = await buildApp({
     db,
-    config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false },
+    config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false, ...settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

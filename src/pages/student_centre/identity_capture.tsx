@@ -98,7 +98,9 @@ export function CaptureLayers(props: {
         {capture.previewProps && live ? (
           <View style={styles.pictureFrame}>
             <cameraService.Preview {...capture.previewProps} style={StyleSheet.absoluteFill} />
-            <Image source={props.overlay} style={styles.overlay} resizeMode="contain" accessibilityLabel="取景框" />
+            <View style={styles.overlay} pointerEvents="none">
+              <Image source={props.overlay} style={styles.fill} resizeMode="contain" accessibilityLabel="取景框" />
+            </View>
           </View>
         ) : null}
         {ready ? null : (
@@ -218,7 +220,8 @@ export const useStyles = makeStyles((w) =>
     upper: { flex: 3, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     // The camera's preview is 4:3; in portrait that is 3 wide for 4 high.
     pictureFrame: { width: '100%', maxHeight: '100%', aspectRatio: 3 / 4 },
-    overlay: { position: 'absolute', left: w(50), top: w(50), right: w(50), bottom: w(50), width: undefined, height: undefined },
+    overlay: { position: 'absolute', left: w(50), top: w(50), right: w(50), bottom: w(50) },
+    fill: { width: '100%', height: '100%' },
     noCamera: { ...StyleSheet.absoluteFill, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
     noCameraText: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
     lower: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
