@@ -11,6 +11,8 @@ import { startApp } from '../../../test/render_app';
 import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// The first test pays for transforming the lazily loaded screens.
+jest.setTimeout(20_000);
 
 // The home page becomes a launcher for the route under test; the rest of the stack is the app's.
 let mockRoute: RouteName = 'identityFace';
@@ -85,7 +87,7 @@ describe.each(twins)('$route', (twin) => {
     await waitFor(() => expect(fakeCamera.open).toEqual([{ facing: twin.facing }]));
     await shoot();
 
-    await screen.findByRole('header', { name: '学员中心' });
+    await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
     const [path] = fakeCamera.captures;
     expect(path).toMatch(/^\/tmp\/cache\/Pictures\/Wokui\/\d{13}\.jpg$/);
     // The path shows while the upload runs: before the upload's own answer.
@@ -143,7 +145,7 @@ test('a refused reload keeps the stored user; the accepted photo still leads to 
   script['GET /MyInfo/'] = { body: { errcode: 401, errmsg: '登录已过期' } };
   await open('identityFace');
   await shoot();
-  await screen.findByRole('header', { name: '学员中心' });
+  await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
   expect(fakeToast.messages).toContain('登录已过期');
   expect(storedInfo()).toEqual(oldInfo);
 });
@@ -196,7 +198,7 @@ describe('the camera button', () => {
 
     fakeCamera.captureError = null;
     await shoot();
-    await screen.findByRole('header', { name: '学员中心' });
+    await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
     expect(uploads().map((r) => r.path)).toEqual(['/api/Driving/']);
   });
 });

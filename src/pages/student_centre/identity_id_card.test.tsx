@@ -8,6 +8,8 @@ import { startApp } from '../../../test/render_app';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// The first test pays for transforming the lazily loaded screens.
+jest.setTimeout(20_000);
 
 // The home page becomes a launcher for the identity-card screen.
 jest.mock('../../home_page', () => {
