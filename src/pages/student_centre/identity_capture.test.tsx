@@ -8,6 +8,7 @@ import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
+import { launcher } from '../../../test/route_launcher';
 import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -15,18 +16,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.setTimeout(20_000);
 
 // The home page becomes a launcher for the route under test; the rest of the stack is the app's.
-let mockRoute: RouteName = 'identityFace';
-jest.mock('../../home_page', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Pressable, Text } = jest.requireActual('react-native');
-  const { useAppNavigation } = jest.requireActual('../../navigation');
-  return {
-    HomePage: function Launcher() {
-      const nav = useAppNavigation();
-      return createElement(Pressable, { onPress: () => nav.navigate(mockRoute) }, createElement(Text, null, 'open'));
-    },
-  };
-});
+jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
 
 const oldInfo = { PkUser: 9, Mobile: '13800000004', RealName: '赵磊', HeadAuth: '未认证', DriverAuth: '未认证' };
 const newInfo = { ...oldInfo, HeadAuth: '已认证', DriverAuth: '已认证' };
@@ -48,6 +38,9 @@ beforeEach(() => {
     'POST /Driving/': { body: { errcode: 0, errmsg: '认证成功' } },
     'GET /MyInfo/': { body: { errcode: 0, errmsg: '', userInfo: newInfo } },
     'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+    // What the dashboard of the main frame loads.
+    'GET /TrainTime': { body: { errcode: 0, errmsg: '', TrainTime: '0分钟' } },
+    'GET /LessonPlanNum/': { body: { errcode: 0, errmsg: '' } },
   };
   server.respond(byRoute(script));
   logLines = [];
@@ -57,7 +50,7 @@ beforeEach(() => {
 });
 
 async function open(route: RouteName) {
-  mockRoute = route;
+  launcher.route = route;
   await startApp();
   fireEvent.press(await screen.findByText('open'));
   // The screen loads on demand: a cold transform takes a while.

@@ -5,24 +5,15 @@ import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
+import { launcher } from '../../../test/route_launcher';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The first test pays for transforming the lazily loaded screens.
 jest.setTimeout(20_000);
 
-// The home page becomes a launcher for the identity-card screen.
-jest.mock('../../home_page', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Pressable, Text } = jest.requireActual('react-native');
-  const { useAppNavigation } = jest.requireActual('../../navigation');
-  return {
-    HomePage: function Launcher() {
-      const nav = useAppNavigation();
-      return createElement(Pressable, { onPress: () => nav.navigate('identityIdCard') }, createElement(Text, null, 'open'));
-    },
-  };
-});
+// The home page becomes a launcher for the route under test; the rest of the stack is the app's.
+jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -37,6 +28,7 @@ beforeEach(() => {
 });
 
 async function openIdCard() {
+  launcher.route = 'identityIdCard';
   await startApp();
   fireEvent.press(await screen.findByText('open'));
   // The screen loads on demand: a cold transform takes a while.
