@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { showLoading, showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
@@ -10,6 +10,7 @@ import { useCameraCapture, type CameraCapture } from '../../common/supervision/u
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useAlive } from '../../common/use_alive';
 import { useFileUri } from '../../common/use_file_uri';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
 import { camera as cameraService } from '../../platform/camera';
@@ -60,18 +61,6 @@ function loadingOnTop(nav: AppNavigation): boolean {
 
 function closeLoading(nav: AppNavigation): void {
   if (loadingOnTop(nav)) nav.goBack();
-}
-
-/** A ref that turns false when the screen closes: late results are dropped. */
-export function useOpenRef() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
 }
 
 /**
@@ -137,7 +126,7 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
   const styles = useStyles();
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
-  const open = useOpenRef();
+  const open = useAlive();
   const capture = useCameraCapture(kind.cameraIndex, PHOTO_DIR);
   const [photo, setPhoto] = useState<string | null>(null);
   const [retry, setRetry] = useState(false);

@@ -3,14 +3,15 @@ import { View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { useCameraCapture } from '../../common/supervision/use_camera_capture';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useAlive } from '../../common/use_alive';
 import { useAppNavigation } from '../../navigation';
-import { CaptureLayers, cardOverlay, PHOTO_DIR, useOpenRef, useStyles } from './identity_capture';
+import { CaptureLayers, cardOverlay, PHOTO_DIR, useStyles } from './identity_capture';
 
 /** Photographs the identity card and keeps it on the device; nothing is sent. */
 export default function TakeIdCardPictures() {
   const styles = useStyles();
   const nav = useAppNavigation();
-  const open = useOpenRef();
+  const open = useAlive();
   const capture = useCameraCapture(0, PHOTO_DIR);
   const [photo, setPhoto] = useState<string | null>(null);
 
