@@ -89,6 +89,8 @@ test('a refused photo shows the retry prompt and "重新拍照" brings the camer
   await visible(page, '人像识别失败，重新拍照?').waitFor();
   await visible(page, '人像认证失败：照片未通过审核，请重新拍照').waitFor();
   assert.equal(await page.getByText('Loading...').filter({ visible: true }).count(), 0);
+  // Beneath the prompt lies the photo just taken, read back from the browser's file store.
+  await page.locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
   await j.shot('identity-03-retry-prompt');
 
   await page.getByRole('button', { name: '重新拍照' }).click();
