@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
+import type { ServerConfig } from '../server/src/context';
 import { openDb, type Db } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
 import { attachSmsGateway } from '../server/src/sms';
@@ -27,13 +28,13 @@ export interface Journey {
 }
 
 /** The exported web app and the local API server on a free port, driven by headless Chromium. */
-export async function startJourney(): Promise<Journey> {
+export async function startJourney(settings: Partial<ServerConfig> = {}): Promise<Journey> {
   const db = openDb(':memory:');
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
   const ctx = {
     db,
-    config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false },
+    config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false, ...settings },
   };
   // Codes go to the journey instead of the console.
   const codes = new Map<string, string>();

@@ -9,6 +9,11 @@ export interface ServerConfig {
   webDir?: string;
   /** Write SMS codes to the console (development: no gateway is attached). */
   printSmsCodes: boolean;
+  /**
+   * Demo: mobiles whose next face or licence photo is refused, so the app's retry path can be
+   * seen. Each refusal uses its entry up; the photo after it is accepted.
+   */
+  refuseNextPhoto?: Set<string>;
 }
 
 export interface ServerContext {

@@ -11,6 +11,11 @@ const dbFile = process.env.WOKUI_DB ?? ':memory:';
 const demoMobile = process.env.DEMO_MOBILE ?? '13800000000';
 const demoPassword = process.env.DEMO_PASSWORD ?? '123456';
 
+/** "13800000004, 13800000002" → the set of those mobiles. */
+function mobileList(value: string | undefined): Set<string> {
+  return new Set((value ?? '').split(',').map((m) => m.trim()).filter(Boolean));
+}
+
 async function main() {
   const db = openDb(dbFile);
   seedDemo(db, { mobile: demoMobile, password: demoPassword });
@@ -21,6 +26,7 @@ async function main() {
       mediaDir: path.join(root, 'server', 'media'),
       webDir: process.env.WEB_DIR ?? path.join(root, 'dist'),
       printSmsCodes: process.env.NODE_ENV !== 'production',
+      refuseNextPhoto: mobileList(process.env.DEMO_REFUSE_PHOTO),
     },
   }, { logger: process.env.SERVER_LOG === '1' });
   await app.listen({ port, host });

@@ -43,6 +43,7 @@ describe('user information', () => {
       [DEMO_MOBILES.unverified, ['', '正常', '未认证', '未认证', '未认证', '未绑定', '']],
       // Under review: the organisation shows while the bind state is still "未绑定".
       [DEMO_MOBILES.awaitingReview, ['张伟', '正常', '已认证', '未认证', '未认证', '未绑定', '顺安物流集团有限公司']],
+      [DEMO_MOBILES.newStudent, ['赵磊', '正常', '未认证', '未认证', '未认证', '未绑定', '']],
     ];
     for (const [mobile, values] of expected) {
       assert.deepEqual(pick(await infoOf(await loggedIn(srv, mobile)), keys), values, mobile);
@@ -147,5 +148,29 @@ describe('identity photographs', () => {
     const largest = Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES - png.length)]);
     assert.equal((await c.upload('/Driving/', largest)).errcode, 0);
     assert.deepEqual(pick(await infoOf(c), ['DriverAuth', 'IdCardAuth']), ['已认证', '已认证']);
+  });
+});
+
+describe('the demo refusal of the next photo', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer();
+    srv.ctx.config.refuseNextPhoto = new Set([DEMO_MOBILES.newStudent]);
+  });
+  after(() => srv.close());
+
+  it('refuses only the listed user, only once, storing and changing nothing', async () => {
+    const other = await loggedIn(srv, DEMO_MOBILES.unverified);
+    assert.equal((await other.upload('/HeadAuth/', fixture('face.jpg'))).errcode, 0);
+
+    const c = await loggedIn(srv, DEMO_MOBILES.newStudent);
+    const before = await infoOf(c);
+    const refused = await c.upload('/Driving/', fixture('licence.png'));
+    assert.deepEqual([refused.errcode, refused.errmsg], [1, '照片未通过审核，请重新拍照']);
+    assert.deepEqual(await infoOf(c), before);
+    assert.equal(fs.readdirSync(srv.uploadsDir, { recursive: true }).filter((f) => String(f).includes('driving/')).length, 0);
+
+    assert.equal((await c.upload('/HeadAuth/', fixture('face.jpg'))).errcode, 0);
+    assert.equal((await infoOf(c)).HeadAuth, '已认证');
   });
 });

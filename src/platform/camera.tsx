@@ -1,3 +1,4 @@
+import { Camera } from 'expo-camera';
 import { File } from 'expo-file-system';
 import { ExpoCameraPreview } from './camera_view';
 import type { CameraPreviewProps, CameraService } from './camera.types';
@@ -13,9 +14,11 @@ async function store(uri: string, path: string): Promise<void> {
 }
 
 export const camera: CameraService = {
-  // Phones have a back and a front camera; index 1 is the front one.
+  // Phones have a back and a front camera; index 1 is the front one. Without the camera
+  // permission (asked here, at no cost once granted) there is no camera to list.
   async list() {
-    return [{ facing: 'back' }, { facing: 'front' }];
+    const { granted } = await Camera.requestCameraPermissionsAsync();
+    return granted ? [{ facing: 'back' }, { facing: 'front' }] : [];
   },
   Preview: (props: CameraPreviewProps) => <ExpoCameraPreview {...props} pictureOptions={pictureOptions} store={store} />,
 };

@@ -10,6 +10,7 @@ export const DEMO_MOBILES = {
   invited: '13800000001',
   unverified: '13800000002',
   awaitingReview: '13800000003',
+  newStudent: '13800000004',
 } as const;
 
 const ORGS = [
@@ -70,6 +71,12 @@ export function seedAccounts(db: Db, login: DemoLogin): DemoUsers {
     drive_type_id: driveTypes[3], head_auth: VERIFIED, head_path: '/media/demo_face.jpg',
   });
   requestBinding(db, waiting, shunan, '沪B36920', escort);
+
+  // Student card made, nothing verified, not bound: the face and licence photos come next.
+  insertUser({
+    ...pwd(DEMO_MOBILES.newStudent), real_name: '赵磊', id_card: '330106199204150010', gender: '男',
+    drive_type_id: driveTypes[5],
+  });
 
   const version = db.prepare(`
     INSERT INTO app_versions (ver_type_name, package_name, ver_order, ver_num, title, content, is_forced, is_offered,

@@ -57,8 +57,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   // The photo is accepted as it arrives: there is no reviewer behind this server.
   const photoAuth = (folder: 'head' | 'driving', update: string) => async (req: FastifyRequest) => {
     const { userId } = requireUser(db, req);
-    userById(db, userId);
-    const stored = storeImage(ctx.config.uploadsDir, folder, await uploadedFile(req));
+    const user = userById(db, userId);
+    const photo = await uploadedFile(req);
+    if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
+    const stored = storeImage(ctx.config.uploadsDir, folder, photo);
     db.prepare(update).run({ state: VERIFIED, path: `/uploads/${stored}`, id: userId });
     return ok({}, '认证成功');
   };

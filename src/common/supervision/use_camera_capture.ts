@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { camera as cameraService } from '../../platform/camera';
 import type { CameraController, CameraDescription, CameraError, CameraPreviewProps } from '../../platform/camera.types';
 import { files } from '../../platform/files';
@@ -16,6 +16,8 @@ export interface CameraCapture {
   previewProps: Omit<CameraPreviewProps, 'style'> | null;
   /** Takes one picture into a new file and yields its path, or null (see the rules inside). */
   takePicture(): Promise<string | null>;
+  /** The open camera, for what goes beyond pictures (the camera test page records video). */
+  controller: RefObject<CameraController | null>;
 }
 
 /**
@@ -83,5 +85,5 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
     [camera, onReady, onError],
   );
 
-  return { camera, ready, previewProps, takePicture };
+  return { camera, ready, previewProps, takePicture, controller };
 }

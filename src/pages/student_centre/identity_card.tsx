@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
+import { IdentityCapture, identityKinds } from './identity_capture';
 
+/** Driving-licence verification: the back camera and the card frame. */
 export default function IdentityCard() {
-  return <PlaceholderPage title="驾驶证认证" />;
+  return <IdentityCapture kind={identityKinds.licence} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
+import { IdentityCapture, identityKinds } from './identity_capture';
 
+/** Face verification: the front camera and the head outline. */
 export default function IdentityFace() {
-  return <PlaceholderPage title="人像认证" />;
+  return <IdentityCapture kind={identityKinds.face} />;
 }

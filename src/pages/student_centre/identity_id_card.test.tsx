@@ -1,0 +1,87 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeCamera } from '../../platform/testing/camera_fake';
+import { fakeFiles } from '../../platform/testing/files_fake';
+import { fakePreferences } from '../../platform/testing/preferences_fake';
+import { fakeToast } from '../../platform/testing/toast_fake';
+import { settings } from '../../settings';
+import { startApp } from '../../../test/render_app';
+import { launcher } from '../../../test/route_launcher';
+import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// The first test pays for transforming the lazily loaded screens.
+jest.setTimeout(20_000);
+
+// The home page becomes a launcher for the route under test; the rest of the stack is the app's.
+jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  settings.apiBaseUrl = server.api;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  fakePreferences.data.set('key_agree_privacy', 'true');
+});
+
+async function openIdCard() {
+  launcher.route = 'identityIdCard';
+  await startApp();
+  fireEvent.press(await screen.findByText('open'));
+  // The screen loads on demand: a cold transform takes a while.
+  await screen.findByText('请确保身份证照片清晰无光泽，边框完整，拍摄背景干净，此信息仅用于实名认证。', {}, { timeout: 10_000 });
+}
+
+const front = () => screen.getByRole('button', { name: '身份证人像面' });
+const back = () => screen.getByLabelText('身份证国徽面');
+const submit = () => screen.getByRole('button', { name: '提交认证' });
+
+test('the card page: the back side does nothing, "提交认证" only acknowledges', async () => {
+  await openIdCard();
+  expect(screen.getByRole('header', { name: '实名认证' })).toBeTruthy();
+  fireEvent.press(back());
+  expect(fakeCamera.open).toEqual([]);
+  fireEvent.press(submit());
+  expect(fakeToast.messages).toEqual(['点击了实名认证']);
+});
+
+test('the front side opens the card camera; a photo goes back with its toast, stays on the device and sends nothing', async () => {
+  await openIdCard();
+  fireEvent.press(front());
+  await waitFor(() => expect(fakeCamera.open).toEqual([{ facing: 'back' }]));
+  const shoot = screen.getByRole('button', { name: '拍照' });
+  await waitFor(() => expect(shoot).toBeEnabled());
+  await act(async () => {
+    fireEvent.press(shoot);
+  });
+
+  await waitFor(() => expect(screen.queryByRole('button', { name: '拍照' })).toBeNull());
+  const [path] = fakeCamera.captures;
+  expect(path).toMatch(/^\/tmp\/cache\/Pictures\/Wokui\/\d{13}\.jpg$/);
+  expect(fakeFiles.read(path)).not.toBeNull();
+  expect(fakeToast.messages).toEqual([`Picture saved to ${path}`]);
+  expect(fakeCamera.open).toEqual([]);
+  // Back on the card page with the same two sample sides; the submit button still only acknowledges.
+  expect(front()).toBeTruthy();
+  expect(back()).toBeTruthy();
+  fireEvent.press(submit());
+  expect(fakeToast.messages).toEqual([`Picture saved to ${path}`, '点击了实名认证']);
+  expect(server.requests).toEqual([]);
+});
+
+test('a failed card photo keeps the camera screen open for another try', async () => {
+  fakeCamera.captureError = { code: 'E_CAPTURE', description: 'no frame' };
+  await openIdCard();
+  fireEvent.press(front());
+  const shoot = await screen.findByRole('button', { name: '拍照' });
+  await waitFor(() => expect(shoot).toBeEnabled());
+  await act(async () => {
+    fireEvent.press(shoot);
+  });
+  expect(fakeToast.messages).toEqual(['Error: E_CAPTURE\nno frame']);
+  expect(screen.getByRole('button', { name: '拍照' })).toBeEnabled();
+  expect(fakeCamera.open).toEqual([{ facing: 'back' }]);
+});

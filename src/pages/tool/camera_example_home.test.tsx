@@ -1,0 +1,39 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeCamera } from '../../platform/testing/camera_fake';
+import { fakePreferences } from '../../platform/testing/preferences_fake';
+import { startApp } from '../../../test/render_app';
+import { launcher } from '../../../test/route_launcher';
+
+jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
+// The first test pays for transforming the lazily loaded page.
+jest.setTimeout(20_000);
+
+beforeEach(() => fakePreferences.data.set('key_agree_privacy', 'true'));
+
+test('the camera test page takes a picture, records a video and switches cameras', async () => {
+  launcher.route = 'testCamera';
+  await startApp();
+  fireEvent.press(await screen.findByText('open'));
+  const shoot = await screen.findByRole('button', { name: '拍照' }, { timeout: 10_000 });
+  await waitFor(() => expect(shoot).toBeEnabled());
+  expect(fakeCamera.open).toEqual([{ facing: 'back' }]);
+  await act(async () => {
+    fireEvent.press(shoot);
+  });
+  expect(screen.getByText(fakeCamera.captures[0])).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: '拍照模式' }));
+  expect(screen.getByRole('button', { name: '拍照' })).toBeDisabled();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: '开始录像' }));
+  });
+  // No camera or mode change while a recording runs.
+  expect(screen.getByRole('button', { name: '录像模式' })).toBeDisabled();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: '停止录像' }));
+  });
+  expect(await screen.findByText('file:///tmp/cache/recording.mp4')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: '后置相机' }));
+  await waitFor(() => expect(fakeCamera.open).toEqual([{ facing: 'front' }]));
+});
