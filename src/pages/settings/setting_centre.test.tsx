@@ -65,7 +65,7 @@ const rowValue = (title: string) => screen.getByLabelText(title).props.accessibi
 describe('personal centre', () => {
   test.each([
     ['人像认证', '人像认证'],
-    ['实名认证', '身份证认证'],
+    ['实名认证', '实名认证'],
     ['驾驶证认证', '驾驶证认证'],
     ['企业绑定', '绑定企业'],
   ])('"%s" opens its screen whatever the user has verified', async (entry, title) => {
