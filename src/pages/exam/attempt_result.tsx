@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { makeStyles } from '../../common/ui/design_units';
+import { colors } from '../../common/ui/theme';
+import { shown } from './paper_answers';
+
+/** One attempt of the server's "list". */
+export type Attempt = Record<string, unknown>;
+
+/** The attempts of a `getTestPaperReal` reply; a missing list reads as none. */
+export function attemptsOf(reply: Record<string, unknown>): Attempt[] {
+  const list = reply.list;
+  return Array.isArray(list) ? (list as unknown[]).filter((a): a is Attempt => typeof a === 'object' && a !== null) : [];
+}
+
+/**
+ * The loaded face of both report screens: heading, the attempt's score and result, its detail
+ * rows, and "重新考试". Without an attempt it says so instead of the result.
+ */
+export function AttemptResult(props: { heading: string; attempt: Attempt | null; usedTime: boolean; onRetake: () => void }) {
+  const { attempt } = props;
+  const s = useStyles();
+  const rows: [string, string][] = attempt
+    ? [
+        ['考试次数', shown(attempt.TestBatch)],
+        ['试        题', `正确${shown(attempt.RightNum)} 错误${shown(attempt.ErrNum)}`],
+        ...(props.usedTime ? ([['用        时', shown(attempt.UsedTime)]] as [string, string][]) : []),
+        ['开始时间', shown(attempt.StartTime)],
+        ['结束时间', shown(attempt.EndTime)],
+      ]
+    : [];
+  return (
+    <View style={styles.body}>
+      <Text style={styles.heading}>{props.heading}</Text>
+      {attempt ? (
+        <View style={styles.result}>
+          <Text style={styles.score}>{shown(attempt.Scores)}</Text>
+          <Text style={styles.verdict}>{shown(attempt.TestResult)}</Text>
+        </View>
+      ) : (
+        <Text style={styles.none}>暂无考试记录</Text>
+      )}
+      {rows.map(([label, value]) => (
+        <View key={label} style={s.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+      <Pressable accessibilityRole="button" style={s.retake} onPress={props.onRetake}>
+        <Text style={styles.retakeText}>重新考试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', paddingHorizontal: w(40), paddingVertical: w(14) },
+    retake: {
+      alignSelf: 'center',
+      width: w(300),
+      height: w(80),
+      marginTop: w(50),
+      borderRadius: 4,
+      backgroundColor: colors.lightBlue,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  heading: { color: '#FF9800', fontSize: 16, paddingHorizontal: 20 },
+  result: { alignItems: 'center', marginVertical: 20 },
+  score: { color: colors.lightBlue, fontSize: 48, fontWeight: '600' },
+  verdict: { color: colors.error, fontSize: 24 },
+  none: { textAlign: 'center', color: colors.muted, fontSize: 18, marginVertical: 30 },
+  label: { color: colors.muted, fontSize: 15, width: 100 },
+  value: { color: colors.text, fontSize: 15, flex: 1 },
+  retakeText: { color: '#fff', fontSize: 16 },
+});
