@@ -79,7 +79,7 @@ test.each([
 test('a pull reloads; a refusal shows its message and a failure nothing, and the rows stay', async () => {
   renderRoutes([{ name: 'exam' }]);
   await screen.findByText('法规随堂测验');
-  const [quizList] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function');
+  const [quizList] = screen.UNSAFE_root.findAll((n: typeof screen.UNSAFE_root) => typeof n.props.onRefresh === 'function');
   lists[1] = { body: { errcode: 7, errmsg: '登录已过期' } };
   quizList.props.onRefresh();
   await waitFor(() => expect(fakeToast.messages).toEqual(['登录已过期']));
