@@ -33,7 +33,7 @@ export function QuestionCardView({ question, index, onChoose, onToggle }: Questi
             key={i}
             accessibilityRole={single ? 'radio' : 'checkbox'}
             accessibilityLabel={label(o)}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => (single ? onChoose(index, o.PkTestAnswerReal) : onToggle(index, i, !checked))}
             style={styles.option}
           >
