@@ -54,7 +54,7 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', paddingHorizontal: w(40), paddingVertical: w(14) },
+    row: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: w(40), paddingVertical: w(14) },
     retake: {
       alignSelf: 'center',
       width: w(300),

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
@@ -11,8 +11,8 @@ import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
 import { camera } from '../../platform/camera';
-import { answersText, chooseOption, questionsOf, shown, toggleOption, type PaperQuestion } from './paper_answers';
-import { QuestionCard } from './question_card';
+import { answersText, questionsOf, shown } from './paper_answers';
+import { QuestionList, usePaperAnswers } from './question_list';
 
 /** A report every 30 seconds while the paper is open. */
 export const REPORT_PERIOD_MS = 30_000;
@@ -30,7 +30,8 @@ export default function ExamPaper(props: ScreenProps<'examPaper'>) {
   const { fixRef } = useLocationFix();
   const capture = useCameraCapture(1);
   const [paper, setPaper] = useState<Paper | null>(null);
-  const [questions, setQuestions] = useState<PaperQuestion[]>([]);
+  const answers = usePaperAnswers();
+  const { questions, setQuestions } = answers;
   const open = useRef(true);
   const submitting = useRef(false);
 
@@ -71,14 +72,7 @@ export default function ExamPaper(props: ScreenProps<'examPaper'>) {
       .catch((e: unknown) => {
         if (open.current) showToast(e instanceof Error ? e.message : String(e));
       });
-  }, [pkLesson]);
-
-  const onChoose = useCallback((index: number, key: unknown) => {
-    setQuestions((qs) => qs.map((q, i) => (i === index ? chooseOption(q, key) : q)));
-  }, []);
-  const onToggle = useCallback((index: number, option: number, checked: boolean) => {
-    setQuestions((qs) => qs.map((q, i) => (i === index ? toggleOption(q, option, checked) : q)));
-  }, []);
+  }, [pkLesson, setQuestions]);
 
   const putTestPaperReal = () => {
     if (!paper || submitting.current) return;
@@ -134,14 +128,7 @@ export default function ExamPaper(props: ScreenProps<'examPaper'>) {
       {header}
       {paper ? (
         <>
-          <FlatList
-            style={styles.list}
-            data={questions}
-            keyExtractor={(_q, i) => String(i)}
-            renderItem={({ item, index }) => (
-              <QuestionCard question={item} index={index} onChoose={onChoose} onToggle={onToggle} />
-            )}
-          />
+          <QuestionList questions={questions} onChoose={answers.onChoose} onToggle={answers.onToggle} />
           <View style={styles.footer}>
             <Pressable accessibilityRole="button" style={s.submit} onPress={putTestPaperReal}>
               <Text style={styles.submitText}>提交试卷</Text>
@@ -180,7 +167,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: 12, justifyContent: 'space-around' },
   paperName: { color: '#FF9800', fontSize: 17 },
   grey: { color: colors.muted, fontSize: 14 },
-  list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: 10, backgroundColor: '#fff' },
   submitText: { color: '#fff', fontSize: 16 },
 });
