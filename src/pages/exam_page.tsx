@@ -13,7 +13,6 @@ import type { TestItems } from '../models/test_items';
 import { openRoute, useAppNavigation } from '../navigation';
 
 const tabs = ['随堂测验', '培训考试'] as const;
-const orange = '#FF9800';
 const Tab = createMaterialTopTabNavigator();
 
 /** The exam section: quizzes and training exams, each a list from the server. */
@@ -151,5 +150,5 @@ const styles = StyleSheet.create({
   batch: { color: colors.lightBlue, fontSize: 13 },
   name: { color: colors.text, fontSize: 17 },
   grey: { color: colors.muted, fontSize: 13 },
-  state: { color: orange, fontSize: 14, marginLeft: 8 },
+  state: { color: colors.orange, fontSize: 14, marginLeft: 8 },
 });

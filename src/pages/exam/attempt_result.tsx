@@ -1,6 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
+import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
+import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
 /** One attempt of the server's "list". */
@@ -10,6 +15,29 @@ export type Attempt = Record<string, unknown>;
 export function attemptsOf(reply: Record<string, unknown>): Attempt[] {
   const list = reply.list;
   return Array.isArray(list) ? (list as unknown[]).filter((a): a is Attempt => typeof a === 'object' && a !== null) : [];
+}
+
+/**
+ * `getExamReport` of both report screens: the first page of 100 attempts, once at opening; null
+ * while loading, and after a refusal (shown as a toast) or a failure (only logged).
+ */
+export function useAttempts(pkLesson: number | undefined): Attempt[] | null {
+  const [list, setList] = useState<Attempt[] | null>(null);
+  useEffect(() => {
+    let open = true;
+    new XHttp()
+      .getTestPaperReal(pkLesson, 1, 100)
+      .then((reply) => {
+        if (!open) return;
+        if (reply.errcode !== 0) showToast(shown(reply.errmsg));
+        else setList(attemptsOf(reply));
+      })
+      .catch((e: unknown) => log('获取考试记录失败', e));
+    return () => {
+      open = false;
+    };
+  }, [pkLesson]);
+  return list;
 }
 
 /**
@@ -45,9 +73,7 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
           <Text style={styles.value}>{value}</Text>
         </View>
       ))}
-      <Pressable accessibilityRole="button" style={s.retake} onPress={props.onRetake}>
-        <Text style={styles.retakeText}>重新考试</Text>
-      </Pressable>
+      <ExamButton label="重新考试" style={s.retake} onPress={props.onRetake} />
     </View>
   );
 }
@@ -55,27 +81,17 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: w(40), paddingVertical: w(14) },
-    retake: {
-      alignSelf: 'center',
-      width: w(300),
-      height: w(80),
-      marginTop: w(50),
-      borderRadius: 4,
-      backgroundColor: colors.lightBlue,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    retake: { alignSelf: 'center', width: w(300), height: w(80), marginTop: w(50) },
   }),
 );
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
-  heading: { color: '#FF9800', fontSize: 16, paddingHorizontal: 20 },
+  heading: { color: colors.orange, fontSize: 16, paddingHorizontal: 20 },
   result: { alignItems: 'center', marginVertical: 20 },
   score: { color: colors.lightBlue, fontSize: 48, fontWeight: '600' },
   verdict: { color: colors.error, fontSize: 24 },
   none: { textAlign: 'center', color: colors.muted, fontSize: 18, marginVertical: 30 },
   label: { color: colors.muted, fontSize: 15, width: 100 },
   value: { color: colors.text, fontSize: 15, flex: 1 },
-  retakeText: { color: '#fff', fontSize: 16 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { AppDialog } from '../../common/ui/app_dialog';
@@ -9,6 +9,7 @@ import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
 const reminder =
@@ -70,9 +71,7 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
               <Text style={styles.value}>{shown(info[key])}</Text>
             </View>
           ))}
-          <Pressable accessibilityRole="button" style={s.start} onPress={() => setReminding(true)}>
-            <Text style={styles.startText}>开始考试</Text>
-          </Pressable>
+          <ExamButton label="开始考试" style={s.start} onPress={() => setReminding(true)} />
         </>
       )}
       <AppDialog
@@ -94,16 +93,7 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: w(30), height: w(96) },
-    start: {
-      alignSelf: 'center',
-      width: w(720),
-      height: 48,
-      marginTop: w(60),
-      borderRadius: 4,
-      backgroundColor: colors.lightBlue,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
   }),
 );
 
@@ -112,5 +102,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.muted, fontSize: 16, width: 96 },
   value: { color: colors.text, fontSize: 16, flex: 1 },
-  startText: { color: '#fff', fontSize: 17 },
 });

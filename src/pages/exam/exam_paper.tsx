@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
@@ -11,6 +11,7 @@ import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
 import { camera } from '../../platform/camera';
+import { ExamButton } from './exam_button';
 import { answersText, questionsOf, shown } from './paper_answers';
 import { QuestionList, usePaperAnswers } from './question_list';
 
@@ -130,9 +131,7 @@ export default function ExamPaper(props: ScreenProps<'examPaper'>) {
         <>
           <QuestionList questions={questions} onChoose={answers.onChoose} onToggle={answers.onToggle} />
           <View style={styles.footer}>
-            <Pressable accessibilityRole="button" style={s.submit} onPress={putTestPaperReal}>
-              <Text style={styles.submitText}>提交试卷</Text>
-            </Pressable>
+            <ExamButton label="提交试卷" style={s.submit} onPress={putTestPaperReal} />
           </View>
         </>
       ) : (
@@ -148,14 +147,7 @@ const useStyles = makeStyles((w) =>
   StyleSheet.create({
     header: { flexDirection: 'row', backgroundColor: '#fff', padding: w(20) },
     cameraBox: { width: w(100), height: w(120), backgroundColor: '#000', overflow: 'hidden' },
-    submit: {
-      width: w(300),
-      height: w(60),
-      borderRadius: 4,
-      backgroundColor: colors.lightBlue,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    submit: { width: w(300), height: w(60) },
   }),
 );
 
@@ -165,8 +157,7 @@ const styles = StyleSheet.create({
   cameraHint: { alignItems: 'center', justifyContent: 'center' },
   cameraHintText: { color: '#fff', fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
   headerText: { flex: 1, marginLeft: 12, justifyContent: 'space-around' },
-  paperName: { color: '#FF9800', fontSize: 17 },
+  paperName: { color: colors.orange, fontSize: 17 },
   grey: { color: colors.muted, fontSize: 14 },
   footer: { alignItems: 'center', paddingVertical: 10, backgroundColor: '#fff' },
-  submitText: { color: '#fff', fontSize: 16 },
 });
