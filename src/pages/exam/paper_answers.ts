@@ -44,7 +44,7 @@ export function chooseOption(q: PaperQuestion, key: unknown): PaperQuestion {
  */
 export function toggleOption(q: PaperQuestion, index: number, checked: boolean): PaperQuestion {
   const Answer = optionsOf(q).map((o, i) => (i === index ? { ...o, IsChecked: checked } : o));
-  const keys = Answer.filter((o) => o.IsChecked === true).map((o) => textOf(o.PkTestAnswerReal as string));
+  const keys = Answer.filter((o) => o.IsChecked === true).map((o) => String(o.PkTestAnswerReal));
   return { ...q, Answer, GroupValue: keys.length ? keys.join('|') : null };
 }
 
