@@ -12,6 +12,27 @@ after(async () => {
 });
 
 const QUIZ = '高速公路安全随堂测验';
+/**
+ * Waits until the element of `text` lies wholly inside the window and has stopped moving
+ * (a tab's slide or a toast has arrived).
+ */
+async function inView(page: Journey['page'], text: string): Promise<void> {
+  const el = await page.getByText(text).filter({ visible: true }).first().elementHandle();
+  await page.waitForFunction(
+    (e) => {
+      const r = e?.getBoundingClientRect();
+      if (!r) return false;
+      const at = `${r.left},${r.top}`;
+      const store = window as unknown as { lastAt?: string };
+      const still = store.lastAt === at;
+      store.lastAt = at;
+      return still && r.left >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight;
+    },
+    el,
+    { polling: 100 },
+  );
+}
+
 const pictures = (dir: string): string[] =>
   fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name);
 
@@ -36,7 +57,7 @@ test('a quiz taken under supervision: too early is refused, after two minutes it
   await page.getByText('未开始').filter({ visible: true }).first().waitFor();
   await j.shot('exam-01-quizzes');
   await page.getByRole('tab', { name: '培训考试' }).click();
-  await page.getByText('驾驶员年度安全培训考试').filter({ visible: true }).first().waitFor();
+  await inView(page, '驾驶员年度安全培训考试');
   await j.shot('exam-02-training-exams');
   await page.getByRole('tab', { name: '随堂测验' }).click();
 
@@ -63,7 +84,7 @@ test('a quiz taken under supervision: too early is refused, after two minutes it
 
   const submit = page.getByRole('button', { name: '提交试卷' });
   await submit.click();
-  await page.getByText('请认真答题，考试答题时间不能小于2分钟').waitFor();
+  await inView(page, '请认真答题，考试答题时间不能小于2分钟');
   await j.shot('exam-05-too-early');
 
   // Four supervision ticks on the way to two minutes, each with its report.
