@@ -61,6 +61,7 @@ const config: ExpoConfig = {
     supportPhones: env('EXPO_PUBLIC_SUPPORT_PHONES'),
     companyAddress: env('EXPO_PUBLIC_COMPANY_ADDRESS'),
     companyPhone: env('EXPO_PUBLIC_COMPANY_PHONE'),
+    receiveTimeoutSeconds: env('EXPO_PUBLIC_RECEIVE_TIMEOUT_SECONDS'),
   },
 };
 

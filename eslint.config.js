@@ -21,4 +21,9 @@ module.exports = defineConfig([
       }],
     },
   },
+  {
+    // Each record's type shares its name with the codec that reads and writes it.
+    files: ['src/models/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ]);

@@ -1,5 +1,5 @@
-// Benchmarks only: the test config's projects (real sockets for the client, jest-expo for screens),
-// matching bench/*.bench.ts and bench/*.bench.tsx. They print, they do not assert timings.
+// Benchmarks only, matching bench/*.bench.ts(x): the node project of the test config (real
+// sockets) for the client, the app project for screens.
 const { projects } = require('./jest.config');
 
 const node = projects.find((p) => p.displayName === 'node');

@@ -11,7 +11,7 @@ beforeAll(async () => {
   srv = await startServer();
   settings.apiBaseUrl = srv.api;
   Global.profile = { cache: { enable: true, maxAge: 3600, maxCount: 100 } };
-  XHttp.init();
+  XHttp.init(Global.clientSession());
   await new XHttp().login(DEMO.mobile, md5(DEMO.password));
 });
 afterAll(() => srv.close());

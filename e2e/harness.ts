@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { openDb } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
+import { attachSmsGateway } from '../server/src/sms';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
 const root = path.join(__dirname, '..');
@@ -18,6 +19,10 @@ export interface Journey {
   uploadsDir: string;
   /** Saves a screenshot under e2e/artifacts for a human to look at. */
   shot(name: string): Promise<void>;
+  /** The last SMS code the server issued to a number (it never appears in a reply). */
+  smsCode(mobile: string): string;
+  /** A page in a new browser context with the same settings: no storage shared with `page`. */
+  freshPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -26,10 +31,14 @@ export async function startJourney(): Promise<Journey> {
   const db = openDb(':memory:');
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
-  const app = await buildApp({
+  const ctx = {
     db,
     config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false },
-  });
+  };
+  // Codes go to the journey instead of the console.
+  const codes = new Map<string, string>();
+  attachSmsGateway(ctx, { now: () => Date.now(), deliver: (mobile, code) => codes.set(mobile, code) });
+  const app = await buildApp(ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
@@ -40,12 +49,13 @@ export async function startJourney(): Promise<Journey> {
       '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
     ],
   });
-  const context = await browser.newContext({
+  const contextOptions: BrowserContextOptions = {
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     permissions: ['geolocation', 'camera'],
     geolocation: { latitude: 38.04, longitude: 114.51 },
-  });
+  };
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
@@ -53,6 +63,14 @@ export async function startJourney(): Promise<Journey> {
     async shot(name) {
       fs.mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+    },
+    smsCode(mobile) {
+      const code = codes.get(mobile);
+      if (code === undefined) throw new Error(`no SMS code was sent to ${mobile}`);
+      return code;
+    },
+    async freshPage() {
+      return (await browser.newContext(contextOptions)).newPage();
     },
     async close() {
       await browser.close();

@@ -16,9 +16,14 @@ export function start(cmd, args, env = {}) {
   return spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
+/** Metro's cache is dropped when CLEAR_CACHES is set (CI), so a build sees what a fresh machine sees. */
+export function clear() {
+  return process.env.CLEAR_CACHES ? ['--clear'] : [];
+}
+
 /** Exports the web app into dist/. */
 export function buildWeb() {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], expoEnv);
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear()], expoEnv);
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null. */

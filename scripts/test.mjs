@@ -1,14 +1,27 @@
 // Every test: type check, lint, the app's Jest suite, the server's suite, the browser journeys.
 import fs from 'node:fs';
-import { buildWeb, findChromium, root, run } from './run.mjs';
+import os from 'node:os';
+import { buildWeb, clear, expoEnv, findChromium, root, run } from './run.mjs';
 
 const steps = [
   ['type check', () => run('npx', ['tsc', '--noEmit'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
   ['app tests', () => run('npx', ['jest', '--ci'])],
+  // Nobody runs the phone builds here, so their bundles must at least build.
+  ['android bundle', () => exportBundle('android')],
+  ['ios bundle', () => exportBundle('ios')],
   ['server tests', () => run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files('server/test', '.test.ts')])],
   ['browser journeys', journeys],
 ];
+
+function exportBundle(platform) {
+  const out = fs.mkdtempSync(`${os.tmpdir()}/wokui-${platform}-`);
+  try {
+    return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...clear()], expoEnv);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
 
 function files(dir, suffix) {
   return fs.readdirSync(`${root}/${dir}`).filter((f) => f.endsWith(suffix)).map((f) => `${dir}/${f}`);

@@ -13,7 +13,8 @@ export async function startUp(): Promise<void> {
   await Global.init();
 }
 
-function App() {
+/** Shows nothing until the start-up sequence has completed, and nothing at all when it failed. */
+export function App() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     startUp().then(

@@ -18,4 +18,14 @@ describe('readSettings', () => {
     expect(s.docLessonUrl).toBe('https://doc.example/lesson');
     expect(s.supportPhones).toEqual(['400-1', '400-2']);
   });
+
+  test.each([
+    [undefined, 30000],
+    ['', 30000],
+    ['12', 12000],
+    ['0', 30000],
+    ['soon', 30000],
+  ])('the receive time-out setting %j gives %d ms', (value, ms) => {
+    expect(readSettings({ receiveTimeoutSeconds: value }, 'android').receiveTimeoutMs).toBe(ms);
+  });
 });

@@ -12,9 +12,18 @@ export interface Settings {
   supportPhones: string[];
   companyAddress: string;
   companyPhone: string;
+  /** How long a request waits for its reply before it fails as a time-out, in milliseconds. */
+  receiveTimeoutMs: number;
 }
 
-type Extra = Partial<Record<keyof Settings, string>>;
+type Extra = Partial<Record<keyof Settings | 'receiveTimeoutSeconds', string>>;
+
+const DEFAULT_RECEIVE_TIMEOUT_S = 30;
+
+function seconds(v: string | undefined, fallback: number): number {
+  const n = Number((v ?? '').trim());
+  return (v ?? '').trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 function webOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
@@ -34,6 +43,7 @@ export function readSettings(extra: Extra, platform: string = Platform.OS): Sett
     supportPhones: text(extra.supportPhones).split(',').map((s) => s.trim()).filter(Boolean),
     companyAddress: text(extra.companyAddress),
     companyPhone: text(extra.companyPhone),
+    receiveTimeoutMs: seconds(extra.receiveTimeoutSeconds, DEFAULT_RECEIVE_TIMEOUT_S) * 1000,
   };
 }
 

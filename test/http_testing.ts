@@ -25,7 +25,7 @@ export function setUpRecordingServer(): () => RecordingServer {
     Global.profile = { cache: { ...forcedCache } };
     Global.netCache.clear();
     Global.netCache.now = Date.now;
-    XHttp.init();
+    XHttp.init(Global.clientSession());
   });
   function server(): RecordingServer {
     if (!srv) throw new Error('recording server not started');

@@ -3,7 +3,7 @@ import type { ServerContext } from './context';
 import type { Db } from './db';
 import { Refusal } from './reply';
 
-export type SmsPurpose = 'login' | 'register' | 'reset' | 'change';
+export type SmsPurpose = 'login' | 'register' | 'reset';
 
 /** Where codes go and what time it is; tests attach their own, development prints to the console. */
 export interface SmsGateway {
@@ -19,7 +19,7 @@ export const MAX_FAILED_TRIES = 5;
 const WRONG_CODE = '验证码错误或已过期';
 
 const purposeLabels: Record<SmsPurpose, string> = {
-  login: '登录', register: '注册', reset: '重置密码', change: '更换手机号',
+  login: '登录', register: '注册', reset: '重置密码',
 };
 
 const gateways = new WeakMap<ServerContext, SmsGateway>();

@@ -18,7 +18,6 @@ const PROTECTED: Call[] = [
   ['UserPosition', (c) => c.get('/UserPosition/', { value: 1 })],
   ['DriveType', (c) => c.get('/DriveType/', { value: 1 })],
   ['DeviceLog', (c) => c.form('/DeviceLog', { Uuid: 'u-1', VerOrder: 16, AppVersion: '1.0.0' })],
-  ['ChangeMobileSMS', (c) => c.form('/ChangeMobileSMS', { Mobile: '13755550000' })],
   ['UserMobile', (c) => c.put('/UserMobile', { Mobile: DEMO.mobile, NewMobile: '13755550000', VerificationCode: '123456' })],
 ];
 

@@ -212,34 +212,42 @@ describe('registration and password reset', () => {
 describe('phone change', () => {
   let srv: TestServer;
   let sms: ReturnType<typeof fakeSms>;
+  const current = DEMO_MOBILES.unverified;
   const next = '13787654321';
+  const mobileOf = async (c: Client) => ((await c.get('/MyInfo/')).userInfo as { Mobile: string }).Mobile;
   before(async () => { srv = await startServer(); sms = fakeSms(srv); });
   after(() => srv.close());
 
-  it('refuses a taken number, another account\'s number and a code sent elsewhere', async () => {
-    const user = await loggedIn(srv, DEMO_MOBILES.unverified);
-    assert.equal((await user.form('/ChangeMobileSMS', { Mobile: DEMO.mobile })).errmsg, '该手机号已注册');
-    await user.form('/ChangeMobileSMS', { Mobile: next });
-    const code = sms.lastCode(next);
+  it('refuses another account\'s number, a taken or unchanged number and a code not sent to the current number', async () => {
+    const user = await loggedIn(srv, current);
+    await user.form('/ResetPwdSMS', { Mobile: current });
+    const code = sms.lastCode(current);
+    // A code of another purpose sent to the new number proves nothing about this account.
+    await new Client(srv).form('/RegSMS', { Mobile: next });
     const cases: [Record<string, string>, string][] = [
       [{ Mobile: DEMO.mobile, NewMobile: next, VerificationCode: code }, '当前手机号与登录账号不符'],
-      [{ Mobile: DEMO_MOBILES.unverified, NewMobile: '13700000009', VerificationCode: code }, '验证码错误或已过期'],
-      [{ Mobile: DEMO_MOBILES.unverified, NewMobile: DEMO_MOBILES.unverified, VerificationCode: code }, '新手机号与当前手机号相同'],
-      [{ Mobile: DEMO_MOBILES.unverified, NewMobile: DEMO.mobile, VerificationCode: code }, '该手机号已注册'],
+      [{ Mobile: current, NewMobile: current, VerificationCode: code }, '新手机号与当前手机号相同'],
+      [{ Mobile: current, NewMobile: DEMO.mobile, VerificationCode: code }, '该手机号已注册'],
+      [{ Mobile: current, NewMobile: next, VerificationCode: sms.lastCode(next) }, '验证码错误或已过期'],
+      [{ Mobile: current, NewMobile: next, VerificationCode: '' }, '请输入验证码'],
     ];
     for (const [query, errmsg] of cases) {
       const r = await user.put('/UserMobile', query);
       assert.deepEqual([r.errcode, r.errmsg], [1, errmsg], JSON.stringify(query));
     }
-    assert.equal(((await user.get('/MyInfo/')).userInfo as { Mobile: string }).Mobile, DEMO_MOBILES.unverified);
+    assert.equal(await mobileOf(user), current);
   });
 
-  it('moves the account to the new number proven by its code', async () => {
-    const user = await loggedIn(srv, DEMO_MOBILES.unverified);
-    const r = await user.put('/UserMobile', { Mobile: DEMO_MOBILES.unverified, NewMobile: next, VerificationCode: sms.lastCode(next) });
+  it('moves the account to the new number with the code sent to the current one, once', async () => {
+    const user = await loggedIn(srv, current);
+    const code = sms.lastCode(current);
+    const r = await user.put('/UserMobile', { Mobile: current, NewMobile: next, VerificationCode: code });
     assert.deepEqual([r.errcode, r.errmsg], [0, '手机号修改成功']);
-    assert.equal(((await user.get('/MyInfo/')).userInfo as { Mobile: string }).Mobile, next);
+    assert.equal(await mobileOf(user), next);
     assert.equal((await new Client(srv).login(next)).errcode, 0);
-    assert.equal((await new Client(srv).login(DEMO_MOBILES.unverified)).errcode, 1);
+    assert.equal((await new Client(srv).login(current)).errcode, 1);
+    // The spent code cannot move the account again, and the old number's codes are gone with it.
+    const again = await user.put('/UserMobile', { Mobile: next, NewMobile: '13787654322', VerificationCode: code });
+    assert.deepEqual([again.errcode, again.errmsg], [1, '验证码错误或已过期']);
   });
 });

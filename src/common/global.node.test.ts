@@ -155,3 +155,22 @@ describe('Global.saveProfile', () => {
     expect(logLines.join('\n')).not.toContain('secret');
   });
 });
+
+describe('logout', () => {
+  it('removes the token from the header, the profile and the protected store', async () => {
+    fakePreferences.data.set('profile', storedProfile());
+    fakeSecureStore.data.set('authorization_token', 'Bearer live');
+    await Global.init();
+    const model = new UserModel();
+    expect(await headerSent()).toBe('Bearer live');
+
+    model.user = undefined;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(model.isLogin).toBe(false);
+    expect(Global.profile.token).toBeUndefined();
+    expect(fakeSecureStore.data.has('authorization_token')).toBe(false);
+    expect(await headerSent()).toBeNull();
+    expect(fakePreferences.data.get('profile')).not.toContain('live');
+  });
+});

@@ -3,9 +3,10 @@ import { preferences } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences.types';
 import { secureStore } from '../platform/secure_store';
 import { settings } from '../settings';
-import { HttpCore } from './http_client';
+import { HttpCore, type ClientSession } from './http_client';
 import { log } from './log';
 import { NetCache } from './net_cache';
+import { VER_ORDER } from './version_order';
 
 const PROFILE_KEY = 'profile';
 const PRIVACY_KEY = 'key_agree_privacy';
@@ -18,7 +19,7 @@ export class Global {
   static profile: Profile = {};
   static netCache = new NetCache(() => Global.profile.cache);
   static readonly iosAppId: string = settings.iosAppId;
-  static readonly verOrder = 16;
+  static readonly verOrder = VER_ORDER;
   /** Throttle of the dashboard's automatic upgrade check. */
   static opUp = 9;
 
@@ -42,7 +43,18 @@ export class Global {
     }
     Global.profile.cache = { ...Global.profile.cache, enable: true, maxAge: 3600, maxCount: 100 };
     Global.agreePrivacy = (await Global.prefs.getItem(PRIVACY_KEY)) === 'true';
-    HttpCore.init();
+    HttpCore.init(Global.clientSession());
+  }
+
+  /** What the API client is handed: the cache, the stored token and where a new token goes. */
+  static clientSession(): ClientSession {
+    return {
+      cache: Global.netCache,
+      token: Global.profile.token,
+      storeToken: (value) => {
+        Global.profile.token = value;
+      },
+    };
   }
 
   /** Profile text without the token, the token to the protected store. False when a write failed. */

@@ -44,11 +44,7 @@ export function AccountApi<B extends Constructor<HttpCore>>(Base: B) {
       );
     }
 
-    /** SMS code for a phone change, sent to the new number. */
-    async changeMobileSms(newMobile: Param): Promise<RawReply> {
-      return asReply(await this.postForm('/ChangeMobileSMS', { Mobile: newMobile }));
-    }
-
+    /** Moves the account to a new number, proven by a `resetPwdSMS` code sent to the current one. */
     async changeMobile(mobile: Param, verificationCode: Param, newMobile: Param): Promise<RawReply> {
       const data = await this.putQuery('/UserMobile', { Mobile: mobile, VerificationCode: verificationCode, NewMobile: newMobile });
       this.emptyCache();

@@ -2,7 +2,7 @@ import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse
 import { ConversionError } from '../models/record';
 import { files } from '../platform/files';
 import { settings } from '../settings';
-import { Global } from './global';
+import type { NetCache } from './net_cache';
 import { HttpError, toHttpError } from './http_error';
 import { RequestExtra } from './http_extra';
 import { formEncode, jsonBody, multipartBody, withQuery, type Params } from './http_forms';
@@ -36,7 +36,6 @@ function createClient(): AxiosInstance {
   return create({
     baseURL: settings.apiBaseUrl,
     method: 'get',
-    timeout: 0,
     maxRedirects: 5,
     responseType: 'text',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -73,7 +72,8 @@ let hooks: ClientHook[] = [];
  * axios interceptors, so that a reply answered from memory skips the whole axios pipeline.
  */
 export async function request(config: AxiosRequestConfig): Promise<AxiosResponse> {
-  const full = { ...config, baseURL: httpClient().defaults.baseURL };
+  // A reply that never comes fails as a time-out instead of leaving a screen waiting for ever.
+  const full = { ...config, baseURL: httpClient().defaults.baseURL, timeout: settings.receiveTimeoutMs };
   let answer: AxiosResponse | undefined;
   for (const hook of hooks) {
     answer = hook.request?.(full);
@@ -103,6 +103,22 @@ export function asReply(data: unknown): RawReply {
 
 export type Constructor<T> = new (...args: any[]) => T;
 
+/** What the client is handed at start: it reaches no global state of its own. */
+export interface ClientSession {
+  cache: NetCache;
+  /** The stored authorization value, if any. */
+  token: string | undefined;
+  /** Keeps a newly granted (or removed) authorization value in the profile. */
+  storeToken(value: string | undefined): void;
+}
+
+let session: ClientSession | undefined;
+
+function current(): ClientSession {
+  if (!session) throw new Error('the API client is used before it was initialised');
+  return session;
+}
+
 /** Conventions shared by every operation: request forms, failures, the token steps. */
 export class HttpCore {
   /** The screen that created this instance; no step of the client reads it. */
@@ -116,14 +132,21 @@ export class HttpCore {
   }
 
   /** Installs the hooks in their order and the stored token. Re-running replaces them. */
-  static init(): void {
-    const cache = Global.netCache;
+  static init(given: ClientSession): void {
+    session = given;
+    const { cache } = given;
     hooks = [
       // Hands every reply on unchanged: the first hook, ahead of the cache.
       { response: (reply) => reply },
       { request: (config) => cache.requestStep(config), response: (reply) => cache.responseStep(reply) },
     ];
-    setAuthorization(Global.profile.token);
+    setAuthorization(given.token);
+  }
+
+  /** Logout: no credential outlives the session, in the header or in the profile. */
+  static clearToken(): void {
+    setAuthorization(undefined);
+    session?.storeToken(undefined);
   }
 
   protected async send(config: AxiosRequestConfig): Promise<unknown> {
@@ -176,11 +199,11 @@ export class HttpCore {
   protected applyToken(token: string): void {
     const value = `Bearer ${token}`;
     setAuthorization(value);
-    Global.netCache.clear();
-    Global.profile.token = value;
+    current().cache.clear();
+    current().storeToken(value);
   }
 
   protected emptyCache(): void {
-    Global.netCache.clear();
+    current().cache.clear();
   }
 }

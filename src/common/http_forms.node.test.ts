@@ -4,7 +4,8 @@ import { formComponent, formEncode, jsonBody, textOf } from './http_forms';
 describe('form encoding', () => {
   it('matches the standard application/x-www-form-urlencoded serializer for any text', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (s) => {
+      // Mostly the characters that encoders disagree on, mixed with any other text.
+      fc.property(fc.string({ unit: fc.oneof(fc.constantFrom(' ', '!', "'", '(', ')', '~', '*', '+', '%', '&', '='), fc.string({ unit: 'binary', maxLength: 1 })) }), (s) => {
         expect(formComponent(s)).toBe(new URLSearchParams({ k: s }).toString().slice(2));
       }),
       { numRuns: 500 },

@@ -62,7 +62,7 @@ describe('token steps', () => {
     ['refused with orgs', { ...granted, errcode: 2, errmsg: '账号停用' }, { errcode: 2 }],
   ])('a %s login yields the record and changes nothing', async (_name, reply, expected) => {
     Global.profile.token = 'Bearer old';
-    XHttp.init();
+    XHttp.init(Global.clientSession());
     answerLogin(reply);
     await primeCache();
     await expect(new XHttp().login('13800000000', 'digest')).resolves.toMatchObject(expected);

@@ -1,4 +1,4 @@
-import { Global } from './global';
+import { VER_ORDER } from './version_order';
 import { LessonIntroduce } from '../models/lesson_introduce';
 import { NumInfo } from '../models/num_info';
 import { Tutorial } from '../models/tutorial';
@@ -47,7 +47,7 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
       location: Param,
       path: string,
     ): Promise<RawReply> {
-      const params = { ...reportParams(pkLesson, progType, progAction, progNum, lat, lng, location), VerOrder: Global.verOrder };
+      const params = { ...reportParams(pkLesson, progType, progAction, progNum, lat, lng, location), VerOrder: VER_ORDER };
       const data = await this.postMultipart('/Progress/', params, path);
       this.emptyCache();
       return asReply(data);

@@ -2,7 +2,9 @@ import { parseMultipart } from '../../test/recording_server';
 import { fakeFiles } from '../platform/testing/files_fake';
 import { Global } from './global';
 import { XHttp } from './http';
+import { httpClient } from './http_client';
 import { HttpError } from './http_error';
+import { settings } from '../settings';
 import { setUpRecordingServer } from '../../test/http_testing';
 
 const server = setUpRecordingServer();
@@ -134,7 +136,7 @@ describe('replies and failures', () => {
   it('a refused connection fails with kind "connection" and a message without the address', async () => {
     const srv = server();
     Global.profile.token = 'Bearer secret-token';
-    XHttp.init();
+    XHttp.init(Global.clientSession());
     await srv.close();
     try {
       const e = await new XHttp().login('13800000000', 'digest-of-password').catch((err: unknown) => err);
@@ -144,6 +146,33 @@ describe('replies and failures', () => {
     } finally {
       // Later tests of this file need a listening server again.
       await reopen(srv.origin);
+    }
+  });
+});
+
+describe('a reply that never comes', () => {
+  it('fails as a time-out after the receive time-out, for the login and a plain GET alike', async () => {
+    const http = await import('node:http');
+    const silent = http.createServer(() => {
+      // Accepts the request and never answers.
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const defaults = httpClient().defaults;
+    const saved = { base: defaults.baseURL, timeout: settings.receiveTimeoutMs };
+    defaults.baseURL = `http://127.0.0.1:${(silent.address() as { port: number }).port}/api`;
+    settings.receiveTimeoutMs = 300;
+    try {
+      for (const call of [() => new XHttp().login('13800000000', 'digest'), () => new XHttp().getUserInfo()]) {
+        const started = Date.now();
+        const e = await call().catch((err: unknown) => err);
+        expect(e).toMatchObject({ kind: 'timeout' });
+        expect(Date.now() - started).toBeLessThan(5000);
+      }
+    } finally {
+      defaults.baseURL = saved.base;
+      settings.receiveTimeoutMs = saved.timeout;
+      silent.closeAllConnections();
+      silent.close();
     }
   });
 });

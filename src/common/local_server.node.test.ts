@@ -16,7 +16,7 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   Global.profile = { cache: { enable: true, maxAge: 3600, maxCount: 100 } };
   Global.netCache.clear();
-  XHttp.init();
+  XHttp.init(Global.clientSession());
   const login = await new XHttp().login(DEMO.mobile, md5(DEMO.password));
   expect(login.errcode).toBe(0);
 });

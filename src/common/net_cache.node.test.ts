@@ -71,6 +71,15 @@ describe('answering from memory', () => {
   });
 });
 
+describe('what is answered', () => {
+  it.each(['post', 'put', 'delete'])('a %s to an address whose GET is stored still goes to the server', async (method) => {
+    await get('/a?x=1');
+    const reply = await request({ method, url: '/a?x=1' });
+    expect(reply.data).toMatchObject({ n: 2 });
+    expect(sent()).toBe(2);
+  });
+});
+
 describe('what is stored', () => {
   it('never a non-GET reply', async () => {
     await new XHttp().loginSms('1');

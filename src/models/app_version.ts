@@ -15,5 +15,4 @@ export const AppVersion = record('AppVersion', {
   AppStores: 'text',
   AddTime: 'text',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type AppVersion = RecordType<typeof AppVersion>;

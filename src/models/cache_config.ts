@@ -6,5 +6,4 @@ export const CacheConfig = record('CacheConfig', {
   maxAge: 'int',
   maxCount: 'int',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type CacheConfig = RecordType<typeof CacheConfig>;

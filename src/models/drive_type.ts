@@ -7,5 +7,4 @@ export const DriveType = record('DriveType', {
   errmsg: 'text',
   DriveType: listOf(DriveTypeList),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type DriveType = RecordType<typeof DriveType>;

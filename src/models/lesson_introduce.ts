@@ -7,5 +7,4 @@ export const LessonIntroduce = record('LessonIntroduce', {
   errmsg: 'text',
   Student,
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type LessonIntroduce = RecordType<typeof LessonIntroduce>;

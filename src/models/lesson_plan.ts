@@ -6,5 +6,4 @@ export const LessonPlan = record('LessonPlan', {
   ing: 'int',
   noStart: 'int',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type LessonPlan = RecordType<typeof LessonPlan>;

@@ -12,5 +12,4 @@ export const Lessons = record('Lessons', {
   CourTypeName: 'text',
   CourType: 'int',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Lessons = RecordType<typeof Lessons>;

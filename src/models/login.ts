@@ -7,5 +7,4 @@ export const Login = record('Login', {
   errmsg: 'text',
   LoginInfo,
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Login = RecordType<typeof Login>;

@@ -7,5 +7,4 @@ export const LoginInfo = record('LoginInfo', {
   HeadUrl: 'text',
   LoginOrgs: listOf(LoginOrg),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type LoginInfo = RecordType<typeof LoginInfo>;

@@ -8,5 +8,4 @@ export const LoginOrg = record('LoginOrg', {
   State: 'text',
   Token: 'text',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type LoginOrg = RecordType<typeof LoginOrg>;

@@ -9,5 +9,4 @@ export const NumInfo = record('NumInfo', {
   lessonPlan: LessonPlan,
   testPaper: TestPaper,
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type NumInfo = RecordType<typeof NumInfo>;

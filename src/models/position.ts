@@ -7,5 +7,4 @@ export const Position = record('Position', {
   errmsg: 'text',
   UserPosition: listOf(PositionList),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Position = RecordType<typeof Position>;

@@ -9,5 +9,4 @@ export const Profile = record('Profile', {
   token: 'text',
   lastLogin: 'text',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Profile = RecordType<typeof Profile>;

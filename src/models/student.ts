@@ -4,5 +4,4 @@ import { enrolmentFields } from './tutorial_list';
 
 /** One enrolment with its lessons. */
 export const Student = record('Student', { ...enrolmentFields, Lessons: listOf(Lessons) });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Student = RecordType<typeof Student>;

@@ -12,5 +12,4 @@ export const TestItems = record('TestItems', {
   TestCover: 'text',
   TpType: 'text',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type TestItems = RecordType<typeof TestItems>;

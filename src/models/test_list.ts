@@ -10,5 +10,4 @@ export const TestList = record('TestList', {
   PageIndex: 'int',
   Test: listOf(TestItems),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type TestList = RecordType<typeof TestList>;

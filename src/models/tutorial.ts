@@ -10,5 +10,4 @@ export const Tutorial = record('Tutorial', {
   PageIndex: 'int',
   Class: listOf(TutorialList),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Tutorial = RecordType<typeof Tutorial>;

@@ -14,5 +14,4 @@ export const enrolmentFields = {
 
 /** One class the user is enrolled in. */
 export const TutorialList = record('TutorialList', { ...enrolmentFields, LessonSummary: 'any' });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type TutorialList = RecordType<typeof TutorialList>;

@@ -7,5 +7,4 @@ export const User = record('User', {
   errmsg: 'text',
   userInfo: UserInfo,
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type User = RecordType<typeof User>;

@@ -24,5 +24,4 @@ export const UserInfo = record('UserInfo', {
   MessageNum: 'int',
   SanList: 'anyList',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type UserInfo = RecordType<typeof UserInfo>;

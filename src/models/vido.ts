@@ -7,5 +7,4 @@ export const Vido = record('Vido', {
   errmsg: 'text',
   PlayInfo: listOf(VidoPlay),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type Vido = RecordType<typeof Vido>;

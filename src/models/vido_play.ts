@@ -26,5 +26,4 @@ export const VidoPlay = record('VidoPlay', {
   CreationTime: 'text',
   ModificationTime: 'text',
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type shares its codec's name
 export type VidoPlay = RecordType<typeof VidoPlay>;

@@ -100,10 +100,22 @@ describe('login form', () => {
 });
 
 describe('login sequence', () => {
+  test('leaves exactly one home page: one tab frame and one version request', async () => {
+    await openLogin();
+    await submit('13800000000', PASSWORD);
+    await screen.findByRole('header', { name: '学员中心' });
+    await waitFor(() => expect(paths('GET')).toContain('/api/AppVersion/'));
+    // The device report is the last request of a login; once it is in, the version checks are too.
+    await waitFor(() => expect(paths('POST')).toContain('/api/DeviceLog'));
+    expect(paths('GET').filter((p) => p === '/api/AppVersion/')).toHaveLength(1);
+    expect(screen.getAllByRole('header', { name: '学员中心' })).toHaveLength(1);
+    expect(screen.queryByLabelText('密码')).toBeNull();
+  });
+
   test('logs in: untrimmed account, digest of the exact password, profile saved, device reported, tab frame shown', async () => {
     await openLogin();
     await submit(' 13800000000 ', PASSWORD);
-    await screen.findByText('学员中心');
+    await screen.findByRole('header', { name: '学员中心' });
     expect(fakeToast.messages).toContain('正在验证...');
 
     const login = server.requests.find((r) => r.path === '/api/Login/')!;
@@ -134,10 +146,10 @@ describe('login sequence', () => {
     Object.assign(script, override);
     await openLogin();
     await submit('13800000000', PASSWORD);
-    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    // The sequence ends with its toast, or with its log line when the request failed.
+    await waitFor(() =>
+      toastText ? expect(fakeToast.messages).toContain(toastText) : expect(logLines.some((l) => l.startsWith('登录失败'))).toBe(true),
+    );
     expect(fakeToast.messages).toEqual(toastText ? [toastText] : []);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
     expect(screen.queryByText('学员中心')).toBeNull();

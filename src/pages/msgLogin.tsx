@@ -1,5 +1,52 @@
-import { PlaceholderPage } from '../common/ui/placeholder_page';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { Keyboard } from 'react-native';
+import { XHttp } from '../common/http';
+import { CodeField, sendSmsCode } from '../common/ui/code_button';
+import { FormPage, PrimaryButton } from '../common/ui/form_field';
+import { useCountdown } from '../common/ui/use_countdown';
+import { useAppNavigation } from '../navigation';
+import { useUserModelInstance } from '../states/user_model_provider';
+import { MobileField } from './account_fields';
+import { completeLogin } from './login_sequence';
 
+interface MsgLoginForm {
+  mobile: string;
+  code: string;
+}
+
+/** Login with the mobile number and a code the server sends by SMS. */
 export default function MsgLogin() {
-  return <PlaceholderPage title="验证码登录" />;
+  const nav = useAppNavigation();
+  const userModel = useUserModelInstance();
+  const countdown = useCountdown('发送验证码');
+  const busy = useRef(false);
+  const { control, trigger, getValues, formState: { errors } } = useForm<MsgLoginForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { mobile: '', code: '' },
+  });
+
+  const closeKeyboard = () => Keyboard.dismiss();
+
+  // The number goes as typed: the server says what is wrong with it.
+  const loginSms = () => sendSmsCode(countdown, () => new XHttp(nav).loginSms(getValues('mobile')));
+
+  const onLogin = async () => {
+    if (busy.current) return;
+    if (!(await trigger())) return;
+    const { mobile, code } = getValues();
+    closeKeyboard();
+    busy.current = true;
+    await completeLogin(nav, userModel, () => new XHttp(nav).smsLogin(mobile, code));
+    busy.current = false;
+  };
+
+  return (
+    <FormPage title="验证码登录">
+      <MobileField control={control} name="mobile" error={errors.mobile?.message} />
+      <CodeField control={control} name="code" countdown={countdown} onSend={() => void loginSms()} onSubmit={() => void onLogin()} />
+      <PrimaryButton title="登录" onPress={() => void onLogin()} />
+    </FormPage>
+  );
 }

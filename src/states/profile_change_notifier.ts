@@ -1,4 +1,5 @@
 import { Global } from '../common/global';
+import { HttpCore } from '../common/http_client';
 import type { Profile } from '../models/profile';
 import type { User } from '../models/user';
 
@@ -46,6 +47,8 @@ export class UserModel extends ProfileChangeNotifier {
     if (next?.userInfo === held?.userInfo && (next === undefined) === (held === undefined)) return;
     this.profile.lastLogin = held?.userInfo?.Mobile;
     this.profile.user = next;
+    // Logging out ends the session on the device: the save below also drops the stored token.
+    if (next === undefined) HttpCore.clearToken();
     this.notifyListeners();
   }
 

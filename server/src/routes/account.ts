@@ -55,12 +55,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/ResetPwdSMS', sendCode('reset', true));
   api.post('/RegSMS', sendCode('register', false));
 
-  // The code proves the new number belongs to the user; only a logged-in user may ask for one.
-  api.post('/ChangeMobileSMS', async (req) => {
-    requireUser(db, req);
-    return sendCode('change', false)(req);
-  });
-
   api.post('/UserBase', async (req) => {
     const f = form(req);
     const m = mobile(f);
@@ -104,8 +98,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (user.mobile !== current) throw new Refusal('当前手机号与登录账号不符');
     if (next === current) throw new Refusal('新手机号与当前手机号相同');
     if (userByMobile(db, next)) throw new Refusal('该手机号已注册');
+    // The code sent to the current number (as for a password reset) proves the account's owner.
     const codes = smsCodes(ctx);
-    const codeId = codes.check(next, 'change', q.VerificationCode);
+    const codeId = codes.check(current, 'reset', q.VerificationCode);
     db.transaction(() => {
       codes.spend(codeId);
       db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(next, user.id);

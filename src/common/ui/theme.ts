@@ -4,6 +4,7 @@ export const colors = {
   orange: '#FF9800',
   text: '#212121',
   muted: '#757575',
+  hint: '#9E9E9E',
   error: '#D32F2F',
   border: '#E0E0E0',
   background: '#FFFFFF',

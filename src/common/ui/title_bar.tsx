@@ -1,16 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { colors } from './theme';
 
-/** The title bar of a page, with a back arrow when there is a page to go back to. */
-export function TitleBar(props: { title: string; back?: boolean }) {
+/**
+ * The title bar of a page, with a back arrow when there is a page to go back to, and an
+ * optional action (an icon button) at the right.
+ */
+export function TitleBar(props: { title: string; back?: boolean; right?: ReactNode; color?: string }) {
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
   const showBack = (props.back ?? true) && nav.canGoBack();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }, props.color ? { backgroundColor: props.color } : null]}>
       <View style={styles.row}>
         {showBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => nav.goBack()} style={styles.back}>
@@ -22,7 +26,7 @@ export function TitleBar(props: { title: string; back?: boolean }) {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {props.title}
         </Text>
-        <View style={styles.back} />
+        <View style={styles.back}>{props.right}</View>
       </View>
     </View>
   );

@@ -13,7 +13,7 @@ beforeAll(async () => {
   srv = await startServer();
   settings.apiBaseUrl = srv.api;
   Global.profile = { cache: { enable: true, maxAge: 3600, maxCount: 100 } };
-  XHttp.init();
+  XHttp.init(Global.clientSession());
   expect((await new XHttp().login(DEMO.mobile, md5(DEMO.password))).errcode).toBe(0);
 });
 afterAll(() => srv.close());

@@ -9,3 +9,5 @@ jest.mock('../device', () => require('./device_fake'));
 jest.mock('../location', () => require('./location_fake'));
 jest.mock('../app_control', () => require('./app_control_fake'));
 jest.mock('../camera', () => require('./camera_fake'));
+jest.mock('../web_view', () => require('./web_view_fake'));
+jest.mock('../app_upgrade', () => require('./app_upgrade_fake'));

@@ -2,6 +2,7 @@ import type { Preferences } from '../preferences.types';
 
 const data = new Map<string, string>();
 let writesFail = false;
+let readsFail = false;
 
 function refuseWrite(): void {
   if (writesFail) throw new Error('preferences write failed');
@@ -9,6 +10,7 @@ function refuseWrite(): void {
 
 export const preferences: Preferences = {
   async getItem(key) {
+    if (readsFail) throw new Error('preferences read failed');
     return data.get(key) ?? null;
   },
   async setItem(key, value) {
@@ -26,6 +28,11 @@ export const fakePreferences = {
   reset(): void {
     data.clear();
     writesFail = false;
+    readsFail = false;
+  },
+  /** While on, getItem rejects. */
+  failReads(on: boolean): void {
+    readsFail = on;
   },
   /** While on, setItem and removeItem reject and change nothing. */
   failWrites(on: boolean): void {

@@ -1,4 +1,5 @@
 import { fakeAppControl } from './app_control_fake';
+import { fakeAppUpgrade } from './app_upgrade_fake';
 import { fakeCamera } from './camera_fake';
 import { fakeDevice } from './device_fake';
 import { fakeFiles } from './files_fake';
@@ -7,6 +8,7 @@ import { fakePermissions } from './permissions_fake';
 import { fakePreferences } from './preferences_fake';
 import { fakeSecureStore } from './secure_store_fake';
 import { fakeToast } from './toast_fake';
+import { fakeWebView } from './web_view_fake';
 
 beforeEach(() => {
   for (const fake of [
@@ -19,6 +21,8 @@ beforeEach(() => {
     fakeLocation,
     fakeAppControl,
     fakeCamera,
+    fakeWebView,
+    fakeAppUpgrade,
   ]) {
     fake.reset();
   }
