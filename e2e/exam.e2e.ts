@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
-import { DEMO, startJourney, type Journey } from './harness';
+import { logInDemo, startJourney, type Journey } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -44,12 +44,7 @@ test('a quiz taken under supervision: too early is refused, after two minutes it
     if (r.request().method() === 'POST' && r.url().includes('/api/Progress/')) reports.push((await r.json()).errcode);
   });
 
-  await page.goto(j.origin);
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await logInDemo(page, j.origin);
 
   await page.getByRole('tab', { name: '考试测评' }).first().click();
   const quizRow = page.getByText(QUIZ).filter({ visible: true }).first();
