@@ -113,8 +113,11 @@ test('the paper with its header; answers go out one value per question, and only
   expect(sent('POST /Progress/')).toHaveLength(0);
 
   jest.setSystemTime(T0 + 120_000);
+  // A second press while the first hand-in is on its way sends nothing more.
+  fireEvent.press(screen.getByText('提交试卷'));
   fireEvent.press(screen.getByText('提交试卷'));
   await until(() => expect(stackRoutes().map((r) => r.name)).toEqual(['examInfo', 'examReport']));
+  expect(sent('PUT /TestPaperReal/')).toHaveLength(1);
   const [put] = sent('PUT /TestPaperReal/');
   expect(put.query).toBe('PkTestPaperReal=901&answers=12%2C21%7C22%2Cnull');
   expect(stackRoutes()[1].args).toEqual([42, 901]);
