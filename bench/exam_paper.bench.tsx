@@ -60,6 +60,7 @@ test('a paper of 100 questions: card renders per answer, and the first render ag
   answer(() => fireEvent.press(screen.getAllByRole('checkbox', { name: 'A: 选项A：2小时' })[0]));
   screen.unmount();
   print(`exam paper: question-card renders per answer on 100 questions: ${perAnswer.join(', ')} (target ≤ 2)`);
+  expect(Math.max(...perAnswer)).toBeLessThanOrEqual(2);
 
   const ten = paper(10);
   const hundred = paper(100);
@@ -78,4 +79,5 @@ test('a paper of 100 questions: card renders per answer, and the first render ag
   const median = [...rounds].sort((a, b) => a - b)[3];
   print(`exam paper: first render, 10 questions ${t10.toFixed(0)} µs, 100 questions ${t100.toFixed(0)} µs`);
   print(`exam paper: ratio ${median.toFixed(2)}× (median of 7 rounds: ${rounds.map((x) => x.toFixed(2)).join(', ')}; target ≤ 12×)`);
+  expect(median).toBeLessThanOrEqual(12);
 });
