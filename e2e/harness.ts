@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
-import { openDb } from '../server/src/db';
+import { openDb, type Db } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
 import { attachSmsGateway } from '../server/src/sms';
 
@@ -12,6 +12,8 @@ const root = path.join(__dirname, '..');
 
 export interface Journey {
   origin: string;
+  /** The server's store, for the steps a journey takes on the server's side (e.g. a reviewer's decision). */
+  db: Db;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -70,7 +72,7 @@ export async function startJourney(): Promise<Journey> {
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
-    origin, browser, context, page, uploadsDir,
+    origin, db, browser, context, page, uploadsDir,
     async shot(name) {
       fs.mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) });

@@ -11,7 +11,9 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  // Migrations run with foreign keys off so that a table can be rebuilt (SQLite cannot drop a
+  // constraint in place); each one must leave every reference intact before it is committed.
+  db.pragma('foreign_keys = OFF');
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(
     db.prepare('SELECT name FROM schema_migrations').all().map((r) => (r as { name: string }).name),
@@ -22,8 +24,10 @@ export function openDb(file: string): Db {
     const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`migration ${name} breaks a reference`);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
     })();
   }
+  db.pragma('foreign_keys = ON');
   return db;
 }

@@ -45,6 +45,12 @@ describe('organisation lookup', () => {
     for (const [part, expected] of cases) assert.deepEqual(names(await c.get('/OrgName/', { OrgName: part })), expected, part);
   });
 
+  it('lists two organisations of the same name, each with its own key', async () => {
+    const r = (await c.get('/OrgName/', { OrgName: '宏远冷链' })) as unknown as Entry[];
+    assert.deepEqual(names(r), ['宏远冷链物流有限公司', '宏远冷链物流有限公司']);
+    assert.ok(r[0].PkOrg < r[1].PkOrg);
+  });
+
   it('lists positions and vehicle types as id and name', async () => {
     const positions = await c.get('/UserPosition/', { value: 1 });
     const types = await c.get('/DriveType/', { value: 1 });
@@ -63,6 +69,14 @@ describe('binding to an organisation', () => {
   const pkOf = async (name: string) => ((await c.get('/OrgName/', { OrgName: name })) as unknown as Entry[])[0].PkOrg;
   before(async () => { srv = await startServer(); c = await loggedIn(srv, DEMO_MOBILES.unverified); });
   after(() => srv.close());
+
+  it('refuses the key of no organisation and keeps the user unbound', async () => {
+    for (const PkOrg of ['0', '-1']) {
+      const r = await c.json('/BindOrg', { PkOrg, Vehicle: '粤B12345', Position: '1' });
+      assert.deepEqual([r.errcode, r.errmsg], [1, '企业不存在'], PkOrg);
+    }
+    assert.deepEqual([(await info()).OrgName, (await info()).BindOrg], ['', '未绑定']);
+  });
 
   it('refuses a token re-issue before any binding request', async () => {
     const r = await c.send('POST', '/SanUser/') as Reply;

@@ -15,6 +15,8 @@ export const DEMO_MOBILES = {
 const ORGS = [
   '华通危险货物运输有限公司', '顺安物流集团有限公司', '恒达客运有限公司',
   '华通城市公交有限公司', '安达货运有限公司', '宏远冷链物流有限公司',
+  // Two organisations of the same name: the type-ahead lists both, a binding picks the later one.
+  '宏远冷链物流有限公司',
 ];
 const POSITIONS = ['驾驶员', '押运员', '装卸管理人员', '安全管理员', '调度员', '维修人员'];
 const DRIVE_TYPES = ['A1', 'A2', 'A3', 'B1', 'B2', 'C1', 'C2'];

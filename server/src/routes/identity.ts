@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { genderOf, normaliseIdCard } from '../id_card';
-import { int, optionalText, text } from '../params';
+import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { jsonObject } from '../request_body';
 import { storeImage } from '../uploads';
@@ -28,9 +28,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/StudentCard', async (req) => {
     const { userId } = requireUser(db, req);
     const b = jsonObject(req.body);
-    const realName = text(b, 'RealName', { max: 30 }).trim();
-    if (!realName) throw new Refusal('缺少参数 RealName');
-    const idCard = normaliseIdCard(text(b, 'IdCard', { max: 30 }));
+    // The two fields the form marks "(必填)" are refused in the words of their hints.
+    const realName = (optionalText(b, 'RealName', 30) ?? '').trim();
+    if (!realName) throw new Refusal('请填写姓名');
+    const idText = (optionalText(b, 'IdCard', 30) ?? '').trim();
+    if (!idText) throw new Refusal('请填写身份证号');
+    const idCard = normaliseIdCard(idText);
     if (!idCard) throw new Refusal('身份证号格式错误');
     const occId = optionalText(b, 'OccId', 40)?.trim() || null;
     const email = optionalText(b, 'Email', 100)?.trim() ?? '';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueToken, requireUser } from '../auth';
 import { hasPendingBinding, requestBinding } from '../bindings';
 import type { ServerContext } from '../context';
-import { int, text } from '../params';
+import { int, optionalText, text } from '../params';
 import { ok, Refusal } from '../reply';
 import { jsonObject } from '../request_body';
 import { userById } from '../user_info';
@@ -30,10 +30,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/BindOrg', async (req) => {
     const { userId } = requireUser(db, req);
     const b = jsonObject(req.body);
-    const orgId = int(b, 'PkOrg', { min: 1 });
-    const vehicle = text(b, 'Vehicle', { max: 20 }).trim().toUpperCase();
+    // Key 0 is what the app sends when no organisation has the chosen name: refused as unknown below.
+    const orgId = int(b, 'PkOrg');
+    const vehicle = (optionalText(b, 'Vehicle', 20) ?? '').trim().toUpperCase();
+    if (!vehicle) throw new Refusal('请填写您的车牌号');
     if (!PLATE.test(vehicle)) throw new Refusal('车牌号格式错误');
-    const positionId = int(b, 'Position', { min: 1 });
+    const positionId = int(b, 'Position', { min: 1, optional: true });
+    if (Number.isNaN(positionId)) throw new Refusal('请选择从业岗位');
     if (!db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId)) throw new Refusal('企业不存在');
     if (!db.prepare('SELECT 1 FROM positions WHERE id = ?').get(positionId)) throw new Refusal('从业岗位不存在');
     userById(db, userId);

@@ -14,8 +14,11 @@ function closeKeyboardOutsideFields(e: GestureResponderEvent): void {
   Keyboard.dismiss();
 }
 
-/** A titled form page; a tap anywhere outside the fields closes the keyboard. */
-export function FormPage(props: { title: string; children: ReactNode }) {
+/**
+ * A titled form page; a tap anywhere outside the fields closes the keyboard. `overlay` is drawn
+ * over the fields (a drop-down's sheet).
+ */
+export function FormPage(props: { title: string; children: ReactNode; overlay?: ReactNode }) {
   const styles = useFormStyles();
   return (
     <View style={styles.page}>
@@ -25,6 +28,7 @@ export function FormPage(props: { title: string; children: ReactNode }) {
           {props.children}
         </Pressable>
       </ScrollView>
+      {props.overlay}
     </View>
   );
 }
@@ -46,6 +50,40 @@ export function Field(props: {
         {props.input}
         {props.trailing}
       </View>
+      {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+    </View>
+  );
+}
+
+/** A labelled one-line text field held in the screen's own state, with an optional suffix text. */
+export function FormField(props: {
+  label: string;
+  hint?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  suffix?: string;
+  error?: string;
+  inputProps?: TextInputProps;
+  /** Drawn under the field, e.g. a suggestion list. */
+  below?: ReactNode;
+}) {
+  const styles = useFormStyles();
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={[styles.inputRow, props.error ? styles.inputRowError : null]}>
+        <TextInput
+          style={styles.input}
+          accessibilityLabel={props.label}
+          placeholder={props.hint}
+          placeholderTextColor={colors.hint}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          {...props.inputProps}
+        />
+        {props.suffix ? <Text style={styles.suffix}>{props.suffix}</Text> : null}
+      </View>
+      {props.below}
       {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
     </View>
   );
@@ -122,6 +160,7 @@ export const useFormStyles = makeStyles((w) =>
     inputRowError: { borderColor: colors.error },
     input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: colors.text },
     eye: { padding: 6 },
+    suffix: { fontSize: 14, color: colors.muted, marginLeft: 8 },
     error: { color: colors.error, fontSize: 12, marginTop: 4 },
     note: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 20 },
     button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },

@@ -1,6 +1,133 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
-import type { ScreenProps } from '../../navigation';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
+import { log } from '../../common/log';
+import { errorText, useAlive } from '../../common/use_alive';
+import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
+import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
+import { TypeAheadField } from '../../common/ui/type_ahead_field';
+import type { PositionList } from '../../models/position_list';
+import { useAppNavigation, type ScreenProps } from '../../navigation';
+import { setUser, useUserModelInstance } from '../../states/user_model_provider';
+import { GetOrgService } from './get_org_service';
 
-export default function BindOrg(_props: ScreenProps<'bindOrg'>) {
-  return <PlaceholderPage title="绑定企业" />;
+/**
+ * The key sent when no organisation carries exactly the chosen name: the server's "no
+ * organisation" key, which it refuses as an unknown organisation.
+ */
+const NO_ORG_KEY = '0';
+
+interface Errors {
+  org?: string;
+  plate?: string;
+  position?: string;
+}
+
+/** The key of the last entry whose name equals `name` exactly. */
+function orgKeyOf(entries: unknown[], name: string): string {
+  let key = NO_ORG_KEY;
+  for (const entry of entries) {
+    const e = entry as { OrgName?: unknown; PkOrg?: unknown } | null;
+    if (e?.OrgName === name && e.PkOrg !== undefined && e.PkOrg !== null) key = String(e.PkOrg);
+  }
+  return key;
+}
+
+/** Binds the user to an employer; the server reviews the request. */
+export default function BindOrg(props: ScreenProps<'bindOrg'>) {
+  const nav = useAppNavigation();
+  const userModel = useUserModelInstance();
+  const alive = useAlive();
+  const dropDown = useDropDownSheet();
+  const [positions, setPositions] = useState<readonly (PositionList | undefined)[]>([]);
+  const [position, setPosition] = useState<string>();
+  const [orgText, setOrgText] = useState('');
+  const [plate, setPlate] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const busy = useRef(false);
+
+  const getPosition = () => {
+    new XHttp(nav).getPosition(1).then(
+      (reply) => {
+        if (!alive.current) return;
+        if (reply.errcode !== 0) showToast('获取从业岗位列表错误，原因:' + (reply.errmsg ?? ''));
+        else setPositions(reply.UserPosition ?? []);
+      },
+      (e: unknown) => log('获取从业岗位列表失败', errorText(e)),
+    );
+  };
+
+  useEffect(() => {
+    log('绑定企业参数', props.arguments);
+    getPosition();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const validate = (): boolean => {
+    const next: Errors = {
+      org: orgText.trim() === '' ? '请选择需要绑定的企业' : undefined,
+      plate: plate.trim() === '' ? '请填写您的车牌号' : undefined,
+      position: position === undefined ? '请选择从业岗位' : undefined,
+    };
+    setErrors(next);
+    return !next.org && !next.plate && !next.position;
+  };
+
+  const onBindOrg = async () => {
+    if (busy.current || !validate()) return;
+    const chosenOrgName = orgText;
+    busy.current = true;
+    try {
+      const entries = await new XHttp(nav).getOrgName(chosenOrgName);
+      if (!alive.current) return;
+      const bound = await new XHttp().bindOrg(orgKeyOf(entries, chosenOrgName), plate, position);
+      if (!alive.current) return;
+      // A refused binding is not reported as submitted: the user sees why and can correct the form.
+      if (bound.errcode !== 0) {
+        showToast(String(bound.errmsg ?? ''));
+        return;
+      }
+      const user = await new XHttp(nav).getUserInfo();
+      if (!alive.current) return;
+      if (user.errcode === 0) setUser(userModel, user);
+      // On success the reply's "errmsg" is the new token: it is applied by the client, never shown.
+      const renewal = await new XHttp().onSanUser();
+      if (!renewal || !alive.current) return;
+      if (renewal.errcode === 0) {
+        showToast('已提交，等待审核');
+        nav.dispatch(StackActions.push('index'));
+      } else {
+        showToast(String(renewal.errmsg ?? ''));
+      }
+    } catch (e) {
+      log('绑定企业失败', errorText(e));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const items = getDropItems(positions);
+  return (
+    <FormPage title="绑定企业" overlay={dropDown.sheet}>
+      <TypeAheadField
+        label="企业名称"
+        hint="请选择您所属的企业"
+        value={orgText}
+        onChangeText={setOrgText}
+        getSuggestions={GetOrgService.getSuggestions}
+        error={errors.org}
+      />
+      <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={setPlate} error={errors.plate} />
+      <DropDownField
+        label="从业岗位"
+        items={items}
+        value={position}
+        onOpen={() => dropDown.open(items, setPosition)}
+        error={errors.position}
+      />
+      <PrimaryButton title="绑定企业" onPress={() => void onBindOrg()} />
+    </FormPage>
+  );
 }
