@@ -1,3 +1,4 @@
+import { frameReplies } from './frame_replies';
 import { Global } from '../src/common/global';
 import { setLogSink } from '../src/common/log';
 import { fakePreferences } from '../src/platform/testing/preferences_fake';
@@ -67,7 +68,7 @@ export function trainingResponder(parts: {
       if (pkStudent != null) return parts.lessons?.(pkStudent) ?? { body: classReply([]) };
       return parts.classes?.(q.get('Ctype') ?? '') ?? { body: { errcode: 0, errmsg: '', Class: [] } };
     }
-    return parts.rest?.[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+    return parts.rest?.[route] ?? frameReplies[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
   };
 }
 

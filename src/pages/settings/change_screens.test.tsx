@@ -1,3 +1,4 @@
+import { frameReplies } from '../../../test/frame_replies';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { Global } from '../../common/global';
@@ -14,7 +15,7 @@ const CODE = '915372';
 const PASSWORD = 'newpass ';
 
 const ctx = setupScreenServer(() => ({
-  'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+  ...frameReplies,
   'POST /ResetPwdSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
   'PUT /UserPwd': { body: { errcode: 0, errmsg: '密码修改成功' } },
   'PUT /UserMobile': { body: { errcode: 0, errmsg: '手机号修改成功' } },

@@ -1,3 +1,4 @@
+import { frameReplies } from '../../../test/frame_replies';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../../common/global';
 import { fakeAppUpgrade } from '../../platform/testing/app_upgrade_fake';
@@ -35,7 +36,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.respond((req) => {
     if (req.path === '/api/AppVersion/') return reply(req.query.includes('verNum=') ? forInstalled : latest);
-    return { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+    return frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
   });
   forInstalled = { VerNum: '1.0.0', VerTitle: 'NotUpgrade' };
   latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${server.origin}/media/a.apk` };
@@ -122,7 +123,9 @@ describe('settings', () => {
   });
 
   test('before the version line is known the manual check finds nothing to offer', async () => {
-    server.respond({ status: 500, body: 'down' });
+    server.respond((req) =>
+      req.path === '/api/AppVersion/' ? { status: 500, body: 'down' } : frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`],
+    );
     await openSettings();
     fireEvent.press(screen.getByLabelText('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
