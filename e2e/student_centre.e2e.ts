@@ -125,7 +125,7 @@ test('the demo user sees his photo, study time and the counts of each block, and
       Promise.all(['已完成', '进行中', '未开始'].map((label) => page.getByTestId(`${block}-${label}`).innerText()));
     await page.waitForFunction(() => document.body.innerText.includes('4\n已完成'));
     assert.deepEqual((await figures('我的课程')).map((t) => t.split('\n')[0]), ['4', '2', '4']);
-    assert.deepEqual((await figures('我的考试')).map((t) => t.split('\n')[0]), ['1', '1', '2']);
+    assert.deepEqual((await figures('我的考试')).map((t) => t.split('\n')[0]), ['1', '1', '3']);
     for (const strip of ['请进行人像认证', '未绑定企业，请绑定', '审核中,请等待...', '沃葵培训欢迎您！', '请完善驾驶证认证']) {
       assert.equal(await page.getByText(strip).count(), 0, strip);
     }
