@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
-import { logInDemo, startJourney, type Journey } from './harness';
+import { logIn, startJourney, type Journey } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -44,7 +44,7 @@ test('a quiz taken under supervision: too early is refused, after two minutes it
     if (r.request().method() === 'POST' && r.url().includes('/api/Progress/')) reports.push((await r.json()).errcode);
   });
 
-  await logInDemo(page, j.origin);
+  await logIn(page, j.origin);
 
   await page.getByRole('tab', { name: '考试测评' }).first().click();
   const quizRow = page.getByText(QUIZ).filter({ visible: true }).first();

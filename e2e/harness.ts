@@ -28,13 +28,13 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** First start of the app on `page`: consent, then the demo user's password login, up to the dashboard. */
-export async function logInDemo(page: Page, origin: string): Promise<void> {
+/** First start of the app on `page`: consent, then a password login, up to the dashboard. */
+export async function logIn(page: Page, origin: string, account: { mobile: string; password: string } = DEMO): Promise<void> {
   await page.goto(origin);
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
+  await page.getByRole('textbox', { name: '账号' }).fill(account.mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
 }
