@@ -18,6 +18,8 @@ export interface Journey {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Where the server keeps uploaded pictures. */
+  uploadsDir: string;
   /** Saves a screenshot under e2e/artifacts for a human to look at. */
   shot(name: string): Promise<void>;
   /** The last SMS code the server issued to a number (it never appears in a reply). */
@@ -25,6 +27,17 @@ export interface Journey {
   /** A page in a new browser context with the same settings: no storage shared with `page`. */
   freshPage(): Promise<Page>;
   close(): Promise<void>;
+}
+
+/** First start of the app on `page`: consent, then a password login, up to the dashboard. */
+export async function logIn(page: Page, origin: string, account: { mobile: string; password: string } = DEMO): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByRole('textbox', { name: '账号' }).fill(account.mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('heading', { name: '学员中心' }).waitFor();
 }
 
 /** The exported web app and the local API server on a free port, driven by headless Chromium. */
@@ -60,7 +73,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
-    origin, db, browser, context, page,
+    origin, db, browser, context, page, uploadsDir,
     async shot(name) {
       fs.mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) });

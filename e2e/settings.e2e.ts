@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { DEMO, startJourney, type Journey } from './harness';
+import { DEMO, logIn, startJourney, type Journey } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -55,13 +55,7 @@ const back = () => j.page.getByRole('button', { name: '返回' }).filter({ visib
 
 test('the demo user clears the cache, sees the version line, reads About and both agreements, and logs out', async () => {
   const { page } = j;
-  await page.goto(j.origin);
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { name: '学员中心' }).waitFor();
+  await logIn(page, j.origin);
   await seedTemporaryFiles();
 
   await page.getByRole('tab', { name: '个人中心' }).first().click();

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { acceptBinding } from '../server/src/bindings';
 import { hashPassword } from '../server/src/passwords';
-import { DEMO, startJourney, type Journey } from './harness';
+import { logIn, startJourney, type Journey } from './harness';
 
 const NEW_USER = { mobile: '13900000017', password: 'drive-safe-17' };
 const INVITED = { mobile: '13800000001', password: '123456' };
@@ -23,16 +23,6 @@ after(async () => {
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-async function logIn(page: Page, account: { mobile: string; password: string }) {
-  await page.goto(j.origin);
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(account.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { name: '学员中心' }).waitFor();
-}
-
 /** Pulls the dashboard down from its header band and waits for the reloaded user. */
 async function pullToRefresh(page: Page) {
   const box = await page.getByTestId('dashboard').boundingBox();
@@ -47,7 +37,7 @@ async function pullToRefresh(page: Page) {
 
 test('a new user creates the card, binds an organisation, waits for the review and sees the employer once accepted', async () => {
   const { page } = j;
-  await logIn(page, NEW_USER);
+  await logIn(page, j.origin, NEW_USER);
   await visible(page, '您好！请先创建学员卡。').waitFor();
   await j.shot('student-01-initialize-centre');
 
@@ -118,14 +108,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(__d
 
 test('the demo user sees his photo, study time and the counts of each block, and no prompt', async () => {
   await withPage(async (page) => {
-    await logIn(page, { mobile: DEMO.mobile, password: DEMO.password });
+    await logIn(page, j.origin);
     await visible(page, '已学习 3分钟').waitFor();
     await page.getByLabel('头像').filter({ visible: true }).first().waitFor();
     const figures = async (block: string) =>
       Promise.all(['已完成', '进行中', '未开始'].map((label) => page.getByTestId(`${block}-${label}`).innerText()));
     await page.waitForFunction(() => document.body.innerText.includes('4\n已完成'));
     assert.deepEqual((await figures('我的课程')).map((t) => t.split('\n')[0]), ['4', '2', '4']);
-    assert.deepEqual((await figures('我的考试')).map((t) => t.split('\n')[0]), ['1', '1', '2']);
+    assert.deepEqual((await figures('我的考试')).map((t) => t.split('\n')[0]), ['1', '1', '3']);
     for (const strip of ['请进行人像认证', '未绑定企业，请绑定', '审核中,请等待...', '沃葵培训欢迎您！', '请完善驾驶证认证']) {
       assert.equal(await page.getByText(strip).count(), 0, strip);
     }
@@ -135,7 +125,7 @@ test('the demo user sees his photo, study time and the counts of each block, and
 
 test('an invited user gets the short form with the name the server holds', async () => {
   await withPage(async (page) => {
-    await logIn(page, INVITED);
+    await logIn(page, j.origin, INVITED);
     await visible(page, '李明您好！请先创建学员卡。').waitFor();
     await page.getByRole('button', { name: '创建学员卡' }).click();
     const name = page.getByRole('textbox', { name: '姓名(必填)' });

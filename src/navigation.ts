@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 
 /** Lesson modes: 0 first start, 1 continue, 2 restart, 3 record. */
 export type LessonMode = 0 | 1 | 2;
@@ -79,6 +79,15 @@ export function openRoute<N extends RouteName>(
 ): void {
   const params = args.length ? { arguments: args[0] } : undefined;
   (nav.navigate as (name: string, params?: object) => void)(name, params);
+}
+
+/** Replaces the current page by a route, as `openRoute` opens one. */
+export function replaceRoute<N extends RouteName>(
+  nav: AppNavigation,
+  name: N,
+  ...args: RouteArgs[N] extends undefined ? [] : [RouteArgs[N]]
+): void {
+  nav.dispatch(StackActions.replace(name, args.length ? { arguments: args[0] } : undefined));
 }
 
 /**

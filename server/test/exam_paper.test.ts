@@ -136,11 +136,11 @@ describe('exam papers, scoring and attempts', () => {
     const counts = async () => (await api.get('/LessonPlanNum/')).testPaper;
     assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['未开始', '']);
     // The annual exam was handed in above.
-    assert.deepEqual(await counts(), { finish: 2, ing: 1, noStart: 1 });
+    assert.deepEqual(await counts(), { finish: 2, ing: 1, noStart: 2 });
 
     const first = await issue(exam);
     assert.equal((await item()).LessonState, '进行中');
-    assert.deepEqual(await counts(), { finish: 2, ing: 2, noStart: 0 });
+    assert.deepEqual(await counts(), { finish: 2, ing: 2, noStart: 1 });
     // Handed in three minutes and five seconds after the paper was issued.
     srv.db.prepare('UPDATE exam_attempts SET issued_at = ? WHERE id = ?')
       .run(new Date(Date.now() - 185_000).toISOString(), first.PkTestPaperReal);
@@ -149,7 +149,7 @@ describe('exam papers, scoring and attempts', () => {
     await submit(second, keysOf(srv, second).map(() => 'null').join(','));
 
     assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['已完成', '100']);
-    assert.deepEqual(await counts(), { finish: 3, ing: 1, noStart: 0 });
+    assert.deepEqual(await counts(), { finish: 3, ing: 1, noStart: 1 });
     const list = await attempts(exam);
     assert.deepEqual(list.map((a) => [a.PkTestPaperReal, a.TestBatch, a.Scores, a.TestResult]), [
       [first.PkTestPaperReal, '第1次', '100', '合格'],

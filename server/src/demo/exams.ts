@@ -38,6 +38,8 @@ const BANK = {
   rain: multiple('雨天行车应当注意哪些事项？', ['降低车速', '加大跟车距离', '频繁紧急制动', '注意观察行人和非机动车'], 'ABD'),
   distraction: multiple('下列哪些属于驾驶时的危险行为？', ['手持电话通话', '吸烟、饮食', '系好安全带', '观看视频'], 'ABD'),
   hazmatKit: multiple('危险货物运输车辆应当配备下列哪些物品？', ['灭火器', '危险货物标志', '防护用品和应急处置器材', '装饰彩灯'], 'ABC'),
+  motorway: multiple('在高速公路上行车，下列哪些做法是正确的？',
+    ['车内人员全程系好安全带', '在应急车道内停车休息', '按照标志标线规定的车道行驶', '错过出口时在匝道口倒车'], 'AC'),
   breakdown: multiple('车辆在高速公路上发生故障后，车上人员应当怎样做？',
     ['开启危险报警闪光灯', '在来车方向150米以外设置警告标志', '迅速转移到护栏以外的安全地带', '留在车内等待救援'], 'ABC'),
 };
@@ -95,6 +97,10 @@ export function seedExams(db: Db, users: DemoUsers): void {
   assign(demo, hazmat);
   // Opened and left without handing in.
   issuePaper(db, demo, hazmat, at(1, 21, 0));
+
+  // Not started, with a multiple choice of exactly two right options: the browser journey takes it.
+  const motorway = addExam(1, '高速公路安全随堂测验', 10, 60, [b.distance, b.fog, b.warningSign, b.motorway, b.nightPassing]);
+  assign(demo, motorway);
 
   const annual = addExam(2, '驾驶员年度安全培训考试', 30, 60, [b.distance, b.restBreak, b.drinking, b.warningSign,
     b.fog, b.nightPassing, b.preTrip, b.fatigue, b.accident, b.distraction]);

@@ -1,6 +1,7 @@
 export const colors = {
   primary: '#2196F3',
   lightBlue: '#03A9F4',
+  orange: '#FF9800',
   text: '#212121',
   muted: '#757575',
   hint: '#9E9E9E',

@@ -1,6 +1,105 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
-import type { ScreenProps } from '../../navigation';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
+import { AppDialog } from '../../common/ui/app_dialog';
+import { makeStyles } from '../../common/ui/design_units';
+import { DialogText } from '../../common/ui/dialog_frame';
+import { usePermissionCheck } from '../../common/ui/permission_dialog';
+import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
+import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { ExamButton } from './exam_button';
+import { shown } from './paper_answers';
 
-export default function ExamInfo(_props: ScreenProps<'examInfo'>) {
-  return <PlaceholderPage title="考试信息" />;
+const reminder =
+  '参加考试测评时，系统将实时采集您的人像信息，请注意着装是否得体。并在培训过程中保持人像清晰可见，集中注意力。不可在驾车的同时操作本软件，以免发生危险情况。';
+
+const rows: [label: string, key: string][] = [
+  ['题目数量', 'QuesNum'],
+  ['考试限时', 'Duration'],
+  ['总  分  数', 'QuestionSum'],
+  ['及格分数', 'MarkStandard'],
+];
+
+/** The introduction of one exam, and the way into its paper. */
+export default function ExamInfo(props: ScreenProps<'examInfo'>) {
+  const pkLesson = props.arguments?.[0];
+  const nav = useAppNavigation();
+  const s = useStyles();
+  const permissionDialog = usePermissionCheck('为了保证您的培训记录可正常上报，强烈建议您开启定位及相机权限。');
+  const [info, setInfo] = useState<Record<string, unknown> | null>(null);
+  const [reminding, setReminding] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    new XHttp()
+      .getTestInfo(pkLesson)
+      .then((reply) => {
+        const got = reply.TestInfo;
+        // A refusal carries no "TestInfo": the screen stays on its loading text.
+        if (open && typeof got === 'object' && got !== null) setInfo(got as Record<string, unknown>);
+      })
+      .catch((e: unknown) => {
+        if (open) showToast(e instanceof Error ? e.message : String(e));
+      });
+    return () => {
+      open = false;
+    };
+  }, [pkLesson]);
+
+  const agree = () => {
+    setReminding(false);
+    openRoute(nav, 'examPaper', [info?.PkLesson as number]);
+  };
+
+  return (
+    <View style={styles.page}>
+      {info === null ? (
+        <>
+          <TitleBar title=" " />
+          <View style={styles.center}>
+            <Text>数据加载中...</Text>
+          </View>
+        </>
+      ) : (
+        <>
+          <TitleBar title="考试信息" />
+          {rows.map(([label, key]) => (
+            <View key={key} style={s.row}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value}>{shown(info[key])}</Text>
+            </View>
+          ))}
+          <ExamButton label="开始考试" style={s.start} onPress={() => setReminding(true)} />
+        </>
+      )}
+      <AppDialog
+        visible={reminding}
+        title="使用提醒"
+        onDismiss={() => setReminding(false)}
+        buttons={[
+          { label: '取消', onPress: () => setReminding(false) },
+          { label: '同意', onPress: agree },
+        ]}
+      >
+        <DialogText>{reminder}</DialogText>
+      </AppDialog>
+      {permissionDialog}
+    </View>
+  );
 }
+
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: w(30), height: w(96) },
+    start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
+  }),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.muted, fontSize: 16, width: 96 },
+  value: { color: colors.text, fontSize: 16, flex: 1 },
+});

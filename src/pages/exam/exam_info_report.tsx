@@ -1,6 +1,28 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
-import type { ScreenProps } from '../../navigation';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
+import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { AttemptResult, useAttempts } from './attempt_result';
+import { ReportLoading } from './exam_report';
 
-export default function ExamInfoReport(_props: ScreenProps<'examInfoReport'>) {
-  return <PlaceholderPage title="考试记录" />;
+/** How many attempts an exam had, and the most recent one. */
+export default function ExamInfoReport(props: ScreenProps<'examInfoReport'>) {
+  const pkLesson = props.arguments?.[0];
+  const nav = useAppNavigation();
+  const list = useAttempts(pkLesson);
+
+  if (!list) return <ReportLoading title="标题加载中..." />;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="考试结果" />
+      <AttemptResult
+        heading={`共进行 ${list.length} 次考试，最近考试结果:`}
+        attempt={list.length ? list[list.length - 1] : null}
+        usedTime={false}
+        onRetake={() => replaceRoute(nav, 'examInfo', [pkLesson as number])}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

@@ -1,6 +1,163 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
-import type { ScreenProps } from '../../navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
+import { log } from '../../common/log';
+import { sendSnapshotReport } from '../../common/supervision/snapshot_report';
+import { useCameraCapture } from '../../common/supervision/use_camera_capture';
+import { useLocationFix } from '../../common/supervision/use_location_fix';
+import { makeStyles } from '../../common/ui/design_units';
+import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
+import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { camera } from '../../platform/camera';
+import { ExamButton } from './exam_button';
+import { answersText, questionsOf, shown } from './paper_answers';
+import { QuestionList, usePaperAnswers } from './question_list';
 
-export default function ExamPaper(_props: ScreenProps<'examPaper'>) {
-  return <PlaceholderPage title="考试" />;
+/** A report every 30 seconds while the paper is open. */
+export const REPORT_PERIOD_MS = 30_000;
+/** The earliest submission, in whole seconds after opening. */
+export const MIN_SECONDS = 120;
+
+type Paper = Record<string, unknown>;
+
+/** The supervised exam paper. */
+export default function ExamPaper(props: ScreenProps<'examPaper'>) {
+  const pkLesson = props.arguments?.[0];
+  const nav = useAppNavigation();
+  const s = useStyles();
+  const [startTime] = useState(() => Date.now());
+  const { fixRef } = useLocationFix();
+  const capture = useCameraCapture(1);
+  const [paper, setPaper] = useState<Paper | null>(null);
+  const answers = usePaperAnswers();
+  const { questions, setQuestions } = answers;
+  const open = useRef(true);
+  const submitting = useRef(false);
+
+  const { takePicture } = capture;
+  const putProgress = useCallback(() => {
+    void sendSnapshotReport(takePicture, fixRef, { pkLesson, progType: 3, progAction: 3, progNum: 2 }, null);
+  }, [takePicture, fixRef, pkLesson]);
+  // The timer keeps its period while the camera comes and goes; it calls the latest step.
+  const putProgressRef = useRef(putProgress);
+  useEffect(() => {
+    putProgressRef.current = putProgress;
+  }, [putProgress]);
+
+  // myTimer: from opening until close, whether or not the paper arrives.
+  useEffect(() => {
+    open.current = true;
+    const timer = setInterval(() => putProgressRef.current(), REPORT_PERIOD_MS);
+    return () => {
+      open.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  // getExamPaper
+  useEffect(() => {
+    new XHttp()
+      .postTestPaper(pkLesson)
+      .then((reply) => {
+        if (!open.current) return;
+        const got = reply.testPaper;
+        if (reply.errcode === 0 && typeof got === 'object' && got !== null) {
+          setPaper(got as Paper);
+          setQuestions(questionsOf(got as Paper));
+        } else {
+          showToast(shown(reply.errmsg));
+        }
+      })
+      .catch((e: unknown) => {
+        if (open.current) showToast(e instanceof Error ? e.message : String(e));
+      });
+  }, [pkLesson, setQuestions]);
+
+  const putTestPaperReal = () => {
+    if (!paper || submitting.current) return;
+    const seconds = Math.floor((Date.now() - startTime) / 1000);
+    if (seconds < MIN_SECONDS) {
+      showToast('请认真答题，考试答题时间不能小于2分钟');
+      return;
+    }
+    putProgress();
+    submitting.current = true;
+    new XHttp()
+      .putTestPaperReal(shown(paper.PkTestPaperReal), answersText(questions))
+      .then((reply) => {
+        if (!open.current) return;
+        if (reply.errcode === 0) {
+          showToast('提交成功,跳转至考试列表页');
+          replaceRoute(nav, 'examReport', [paper.PkLesson as number, paper.PkTestPaperReal as number]);
+        } else {
+          showToast(shown(reply.errmsg));
+        }
+      })
+      .catch((e: unknown) => log('提交试卷失败', e))
+      .finally(() => {
+        submitting.current = false;
+      });
+  };
+
+  // The camera box stays mounted while the paper loads: the camera is open only while its
+  // preview is, and supervision starts at opening.
+  const header = (
+    <View style={s.header}>
+      <View style={s.cameraBox}>
+        {capture.previewProps ? <camera.Preview {...capture.previewProps} style={StyleSheet.absoluteFill} /> : null}
+        {capture.ready ? null : (
+          <View style={[StyleSheet.absoluteFill, styles.cameraHint]}>
+            <Text style={styles.cameraHintText}>请打开相机</Text>
+          </View>
+        )}
+      </View>
+      {paper ? (
+        <View style={styles.headerText}>
+          <Text style={styles.paperName}>{shown(paper.TestPaperName)}</Text>
+          <Text style={styles.grey}>{`考题：共${shown(paper.QuesNum)}`}</Text>
+          <Text style={styles.grey}>{`考试时长：${shown(paper.Duration)}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={paper ? shown(paper.TestPaperName) : ' '} />
+      {header}
+      {paper ? (
+        <>
+          <QuestionList questions={questions} onChoose={answers.onChoose} onToggle={answers.onToggle} />
+          <View style={styles.footer}>
+            <ExamButton label="提交试卷" style={s.submit} onPress={putTestPaperReal} />
+          </View>
+        </>
+      ) : (
+        <View style={styles.center}>
+          <Text>试卷加载中...</Text>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    header: { flexDirection: 'row', backgroundColor: '#fff', padding: w(20) },
+    cameraBox: { width: w(100), height: w(120), backgroundColor: '#000', overflow: 'hidden' },
+    submit: { width: w(300), height: w(60) },
+  }),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cameraHint: { alignItems: 'center', justifyContent: 'center' },
+  cameraHintText: { color: '#fff', fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
+  headerText: { flex: 1, marginLeft: 12, justifyContent: 'space-around' },
+  paperName: { color: colors.orange, fontSize: 17 },
+  grey: { color: colors.muted, fontSize: 14 },
+  footer: { alignItems: 'center', paddingVertical: 10, backgroundColor: '#fff' },
+});

@@ -1,6 +1,37 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
-import type { ScreenProps } from '../../navigation';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
+import { useAppNavigation, type ScreenProps } from '../../navigation';
+import { AttemptResult, useAttempts } from './attempt_result';
 
-export default function ExamReport(_props: ScreenProps<'examReport'>) {
-  return <PlaceholderPage title="考试结果" />;
+/** The result of the attempt just handed in. */
+export default function ExamReport(props: ScreenProps<'examReport'>) {
+  const [pkLesson, pkTestPaperReal] = props.arguments ?? [];
+  const nav = useAppNavigation();
+  // Not on the first page: the screen stays on its loading text.
+  const report = useAttempts(pkLesson)?.find((a) => String(a.PkTestPaperReal) === String(pkTestPaperReal)) ?? null;
+
+  if (!report) return <ReportLoading title="数据加载中..." />;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="考试结果" />
+      <AttemptResult heading="本次考试结果:" attempt={report} usedTime onRetake={() => nav.goBack()} />
+    </View>
+  );
 }
+
+export function ReportLoading(props: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={props.title} />
+      <View style={styles.center}>
+        <Text>数据加载中...</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
+import { log } from '../../common/log';
+import { makeStyles } from '../../common/ui/design_units';
+import { colors } from '../../common/ui/theme';
+import { ExamButton } from './exam_button';
+import { shown } from './paper_answers';
+
+/** One attempt of the server's "list". */
+export type Attempt = Record<string, unknown>;
+
+/** The attempts of a `getTestPaperReal` reply; a missing list reads as none. */
+export function attemptsOf(reply: Record<string, unknown>): Attempt[] {
+  const list = reply.list;
+  return Array.isArray(list) ? (list as unknown[]).filter((a): a is Attempt => typeof a === 'object' && a !== null) : [];
+}
+
+/**
+ * `getExamReport` of both report screens: the first page of 100 attempts, once at opening; null
+ * while loading, and after a refusal (shown as a toast) or a failure (only logged).
+ */
+export function useAttempts(pkLesson: number | undefined): Attempt[] | null {
+  const [list, setList] = useState<Attempt[] | null>(null);
+  useEffect(() => {
+    let open = true;
+    new XHttp()
+      .getTestPaperReal(pkLesson, 1, 100)
+      .then((reply) => {
+        if (!open) return;
+        if (reply.errcode !== 0) showToast(shown(reply.errmsg));
+        else setList(attemptsOf(reply));
+      })
+      .catch((e: unknown) => log('获取考试记录失败', e));
+    return () => {
+      open = false;
+    };
+  }, [pkLesson]);
+  return list;
+}
+
+/**
+ * The loaded face of both report screens: heading, the attempt's score and result, its detail
+ * rows, and "重新考试". Without an attempt it says so instead of the result.
+ */
+export function AttemptResult(props: { heading: string; attempt: Attempt | null; usedTime: boolean; onRetake: () => void }) {
+  const { attempt } = props;
+  const s = useStyles();
+  const rows: [string, string][] = attempt
+    ? [
+        ['考试次数', shown(attempt.TestBatch)],
+        ['试        题', `正确${shown(attempt.RightNum)} 错误${shown(attempt.ErrNum)}`],
+        ...(props.usedTime ? ([['用        时', shown(attempt.UsedTime)]] as [string, string][]) : []),
+        ['开始时间', shown(attempt.StartTime)],
+        ['结束时间', shown(attempt.EndTime)],
+      ]
+    : [];
+  return (
+    <View style={styles.body}>
+      <Text style={styles.heading}>{props.heading}</Text>
+      {attempt ? (
+        <View style={styles.result}>
+          <Text style={styles.score}>{shown(attempt.Scores)}</Text>
+          <Text style={styles.verdict}>{shown(attempt.TestResult)}</Text>
+        </View>
+      ) : (
+        <Text style={styles.none}>暂无考试记录</Text>
+      )}
+      {rows.map(([label, value]) => (
+        <View key={label} style={s.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+      <ExamButton label="重新考试" style={s.retake} onPress={props.onRetake} />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: w(40), paddingVertical: w(14) },
+    retake: { alignSelf: 'center', width: w(300), height: w(80), marginTop: w(50) },
+  }),
+);
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  heading: { color: colors.orange, fontSize: 16, paddingHorizontal: 20 },
+  result: { alignItems: 'center', marginVertical: 20 },
+  score: { color: colors.lightBlue, fontSize: 48, fontWeight: '600' },
+  verdict: { color: colors.error, fontSize: 24 },
+  none: { textAlign: 'center', color: colors.muted, fontSize: 18, marginVertical: 30 },
+  label: { color: colors.muted, fontSize: 15, width: 100 },
+  value: { color: colors.text, fontSize: 15, flex: 1 },
+});

@@ -1,0 +1,71 @@
+import { md5 } from 'js-md5';
+import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
+import { Global } from '../../common/global';
+import { XHttp } from '../../common/http';
+import { sendSnapshotReport } from '../../common/supervision/snapshot_report';
+import { fakeFiles } from '../../platform/testing/files_fake';
+import { settings } from '../../settings';
+import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption, type PaperQuestion } from './paper_answers';
+
+// A quiz taken through the client against the local server, answered the way the paper's cards answer.
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startServer();
+  settings.apiBaseUrl = srv.api;
+  Global.profile = { cache: { enable: true, maxAge: 3600, maxCount: 100 } };
+  XHttp.init(Global.clientSession());
+  expect((await new XHttp().login(DEMO.mobile, md5(DEMO.password))).errcode).toBe(0);
+});
+afterAll(() => srv.close());
+
+const rightKeys = (key: unknown) =>
+  (srv.db.prepare('SELECT o.correct FROM attempt_options ao JOIN exam_options o ON o.id = ao.option_id WHERE ao.id = ?')
+    .get(key) as { correct: number }).correct === 1;
+
+/** Answers every question right: a radio press, or a checkbox press per right option. */
+function answerRight(q: PaperQuestion): PaperQuestion {
+  const options = optionsOf(q);
+  if (isSingleChoice(q)) return chooseOption(q, options.find((o) => rightKeys(o.PkTestAnswerReal))?.PkTestAnswerReal);
+  return options.reduce((acc, o, i) => (rightKeys(o.PkTestAnswerReal) ? toggleOption(acc, i, true) : acc), q);
+}
+
+test('a paper is issued, a refused hand-in uses nothing up, the right answers score full marks and the quiz is done', async () => {
+  const x = new XHttp();
+  const quizzes = await x.getTestList(1, 1, 100, 12);
+  const quiz = quizzes.Test?.find((t) => t?.TestPaperName === '高速公路安全随堂测验');
+  expect(quiz?.LessonState).toBe('未开始');
+  const pk = quiz?.PkLesson;
+
+  const issued = await x.postTestPaper(pk);
+  expect(issued.errcode).toBe(0);
+  const paper = issued.testPaper as Record<string, unknown>;
+  const answered = questionsOf(paper).map(answerRight);
+  const text = answersText(answered);
+  // The multiple choice of this quiz has two right options, sent together.
+  expect(text.split(',').filter((v) => v.includes('|'))).toHaveLength(1);
+
+  const short = await x.putTestPaperReal(String(paper.PkTestPaperReal), text.split(',').slice(1).join(','));
+  expect(short.errcode).not.toBe(0);
+  expect((await x.getTestPaperReal(pk, 1, 100)).list).toEqual([]);
+
+  expect(await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).toMatchObject({ errcode: 0 });
+  const list = (await x.getTestPaperReal(pk, 1, 100)).list as Record<string, unknown>[];
+  expect(list).toHaveLength(1);
+  expect(list[0]).toMatchObject({ PkTestPaperReal: paper.PkTestPaperReal, Scores: '100', TestResult: '合格', RightNum: '5', ErrNum: '0' });
+  expect((await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).errcode).not.toBe(0);
+
+  const after = await x.getTestList(1, 1, 100, 12);
+  expect(after.Test?.find((t) => t?.PkLesson === pk)?.LessonState).toBe('已完成');
+
+  // The paper's supervision step lands at the server with its snapshot.
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+  const snap = async () => {
+    fakeFiles.put('/tmp/cache/1700000000123.jpg', jpeg);
+    return '/tmp/cache/1700000000123.jpg';
+  };
+  const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
+  const reply = await sendSnapshotReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 }, null);
+  expect(reply).toMatchObject({ errcode: 0 });
+  const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
+  expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });
+});
