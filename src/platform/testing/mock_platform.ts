@@ -9,3 +9,6 @@ jest.mock('../device', () => require('./device_fake'));
 jest.mock('../location', () => require('./location_fake'));
 jest.mock('../app_control', () => require('./app_control_fake'));
 jest.mock('../camera', () => require('./camera_fake'));
+jest.mock('../video', () => require('./video_fake'));
+jest.mock('../display', () => require('./display_fake'));
+jest.mock('../app_lifecycle', () => require('./app_lifecycle_fake'));
