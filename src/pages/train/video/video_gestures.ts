@@ -32,49 +32,65 @@ const level = (v: number) => Math.round(Math.min(Math.max(v, 0), 1) * 100) / 100
  * seeks; a vertical drag sets brightness (left half) or volume (right half); taps toggle the
  * controls, a double tap toggles play.
  */
+export class GestureTracker {
+  private axis: 'none' | 'x' | 'y' = 'none';
+  private held = false;
+  private side: 'left' | 'right' = 'left';
+  private base = 0;
+  private lastTap = -Infinity;
+
+  constructor(private readonly host: GestureHost) {}
+
+  /** A touch begins at `x` across the picture. */
+  grant(x: number): void {
+    this.axis = 'none';
+    this.held = false;
+    this.side = x < this.host.width() / 2 ? 'left' : 'right';
+  }
+
+  /** The touch has moved by (dx, dy) since it began. */
+  move(dx: number, dy: number): void {
+    const host = this.host;
+    if (this.axis === 'none') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      this.axis = Math.abs(dx) >= Math.abs(dy) ? 'x' : 'y';
+      if (this.axis === 'x') {
+        this.held = host.playing();
+        if (this.held) host.hold();
+      } else {
+        this.base = this.side === 'left' ? host.brightness() : host.volume();
+      }
+    }
+    if (this.axis !== 'y') return;
+    const value = level(this.base + Math.round(-dy / Math.max(host.height() / 100, 1)) * STEP);
+    if (this.side === 'left') host.setBrightness(value);
+    else host.setVolume(value);
+  }
+
+  end(): void {
+    if (this.axis === 'x' && this.held) this.host.release();
+    if (this.axis === 'none') {
+      const now = this.host.now();
+      this.host.tap();
+      if (now - this.lastTap < DOUBLE_TAP_MS) {
+        this.lastTap = -Infinity;
+        this.host.doubleTap();
+      } else {
+        this.lastTap = now;
+      }
+    }
+    this.axis = 'none';
+  }
+}
+
 export function videoGestures(host: GestureHost): PanResponderInstance {
-  let axis: 'none' | 'x' | 'y' = 'none';
-  let held = false;
-  let side: 'left' | 'right' = 'left';
-  let base = 0;
-  let lastTap = -Infinity;
+  const tracker = new GestureTracker(host);
   return PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: (e) => {
-      axis = 'none';
-      held = false;
-      side = e.nativeEvent.locationX < host.width() / 2 ? 'left' : 'right';
-    },
-    onPanResponderMove: (_e, g) => {
-      if (axis === 'none') {
-        if (Math.abs(g.dx) < SLOP && Math.abs(g.dy) < SLOP) return;
-        axis = Math.abs(g.dx) >= Math.abs(g.dy) ? 'x' : 'y';
-        if (axis === 'x') {
-          held = host.playing();
-          if (held) host.hold();
-        } else {
-          base = side === 'left' ? host.brightness() : host.volume();
-        }
-      }
-      if (axis !== 'y') return;
-      const value = level(base + Math.round(-g.dy / Math.max(host.height() / 100, 1)) * STEP);
-      if (side === 'left') host.setBrightness(value);
-      else host.setVolume(value);
-    },
-    onPanResponderRelease: () => {
-      if (axis === 'x' && held) host.release();
-      if (axis === 'none') {
-        const now = host.now();
-        host.tap();
-        if (now - lastTap < DOUBLE_TAP_MS) {
-          lastTap = -Infinity;
-          host.doubleTap();
-        } else {
-          lastTap = now;
-        }
-      }
-      axis = 'none';
-    },
+    onPanResponderGrant: (e) => tracker.grant(e.nativeEvent.locationX),
+    onPanResponderMove: (_e, g) => tracker.move(g.dx, g.dy),
+    onPanResponderRelease: () => tracker.end(),
+    onPanResponderTerminate: () => tracker.end(),
   });
 }
