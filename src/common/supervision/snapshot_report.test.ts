@@ -12,7 +12,7 @@ test('a fix without address gets the placeholder, and keeps it for every later r
     [{ lat: 38.04, lng: 114.51, location: NO_ADDRESS }, '/tmp/1.jpg'],
     [{ lat: 38.04, lng: 114.51, location: NO_ADDRESS }, '/tmp/2.jpg'],
   ]);
-  expect(fixRef.current.address).toBe(NO_ADDRESS);
+  expect(fixRef.current?.address).toBe(NO_ADDRESS);
 });
 
 test('without any fix the report still goes out, with empty coordinates', async () => {
