@@ -1,26 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Global } from '../common/global';
-import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
-import { startRecordingServer, type RecordingServer } from '../../test/recording_server';
-import { classReply, classRow, lessonRow, loggedInProfile, trainingResponder } from '../../test/training_replies';
+import { type RecordingServer } from '../../test/recording_server';
+import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../test/training_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+const training = setUpTrainingServer();
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  Global.netCache.clear();
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify(loggedInProfile));
+  server = training.server();
 });
 
 const classListQueries = () =>

@@ -5,6 +5,7 @@ import { XHttp } from '../../common/http';
 import { showToast } from '../../common/funs';
 import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
+import { ListSeparator } from '../../common/ui/list_separator';
 import { NetImage } from '../../common/ui/net_image';
 import { colors } from '../../common/ui/theme';
 import type { TutorialList } from '../../models/tutorial_list';
@@ -49,7 +50,7 @@ export function CourseList(props: { ctype: ClassKind }) {
     <FlatList
       data={classes}
       keyExtractor={(item, i) => `${item.PkStudent ?? 'x'}-${i}`}
-      ItemSeparatorComponent={Separator}
+      ItemSeparatorComponent={ListSeparator}
       initialNumToRender={10}
       windowSize={5}
       renderItem={({ item }) => (
@@ -74,12 +75,6 @@ export function CourseList(props: { ctype: ClassKind }) {
     />
   );
 }
-
-function Separator() {
-  return <View style={separator.line} />;
-}
-
-const separator = StyleSheet.create({ line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border } });
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({

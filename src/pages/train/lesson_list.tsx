@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
 import { AppDialog } from '../../common/ui/app_dialog';
 import { makeStyles } from '../../common/ui/design_units';
+import { ListSeparator } from '../../common/ui/list_separator';
 import { DialogText } from '../../common/ui/dialog_frame';
 import { NetImage } from '../../common/ui/net_image';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
@@ -146,8 +147,10 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
         keyExtractor={(item, i) => `${item.PkLesson ?? 'x'}-${i}`}
         initialNumToRender={8}
         windowSize={5}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-        ItemSeparatorComponent={Separator}
+        testID="lesson-rows"
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
+        ItemSeparatorComponent={ListSeparator}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
@@ -191,12 +194,6 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
     </View>
   );
 }
-
-function Separator() {
-  return <View style={separator.line} />;
-}
-
-const separator = StyleSheet.create({ line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border } });
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({

@@ -1,6 +1,95 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { XHttp } from '../../common/http';
+import { log } from '../../common/log';
+import { makeStyles } from '../../common/ui/design_units';
+import { NetImage } from '../../common/ui/net_image';
+import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
 import type { ScreenProps } from '../../navigation';
 
-export default function TrainRecord(_props: ScreenProps<'trainRecord'>) {
-  return <PlaceholderPage title="培训记录" />;
+type Entry = Record<string, unknown>;
+
+/** The entries of a list in the record; anything but a list of objects counts as empty. */
+function entries(value: unknown): Entry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((e): e is Entry => typeof e === 'object' && e !== null);
 }
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** What the server recorded of one lesson: the snapshots taken and the report log. */
+export default function TrainRecord(props: ScreenProps<'trainRecord'>) {
+  const pkLesson = props.arguments?.[0];
+  const styles = useStyles();
+  const [lesson, setLesson] = useState<Entry | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const getTrainRecord = (pk: number | undefined) =>
+      new XHttp().trainRecord(pk ?? '').then(
+        (reply) => {
+          // A refusal leaves the loading text without a message.
+          if (!open || reply.errcode !== 0) return;
+          const record = reply.lesson;
+          setLesson(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Entry) : {});
+        },
+        (e: unknown) => log('获取培训记录失败', e),
+      );
+    void getTrainRecord(pkLesson);
+    return () => {
+      open = false;
+    };
+  }, [pkLesson]);
+
+  if (!lesson) {
+    return (
+      <View style={styles.page}>
+        <TitleBar title=" " />
+        <View style={styles.loading}>
+          <Text style={styles.loadingText}>数据加载中...</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const images = entries(lesson.ProgressImgs).map((e) => text(e.ImgUrl));
+  const logs = entries(lesson.ProgressLogs).map((e) => text(e.Log));
+  return (
+    <View style={styles.page}>
+      <TitleBar title="培训记录" />
+      <FlatList
+        horizontal
+        style={styles.strip}
+        data={images}
+        keyExtractor={(_, i) => String(i)}
+        ItemSeparatorComponent={Gap}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item, index }) => <NetImage uri={item} style={styles.picture} label={`抓拍${index + 1}`} />}
+      />
+      <FlatList
+        style={styles.logs}
+        data={logs}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => <Text style={styles.log}>{item}</Text>}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={useStyles().gap} />;
+}
+
+const useStyles = makeStyles((w) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    loadingText: { color: colors.muted, fontSize: 15 },
+    strip: { marginTop: w(20), height: w(150), flexGrow: 0 },
+    picture: { width: w(200), height: w(150) },
+    gap: { width: w(5) },
+    logs: { height: w(500), flexGrow: 0 },
+    log: { margin: w(15), fontSize: 14, color: colors.text },
+  }),
+);

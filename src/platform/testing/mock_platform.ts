@@ -12,3 +12,4 @@ jest.mock('../camera', () => require('./camera_fake'));
 jest.mock('../video', () => require('./video_fake'));
 jest.mock('../display', () => require('./display_fake'));
 jest.mock('../app_lifecycle', () => require('./app_lifecycle_fake'));
+jest.mock('../web_view', () => require('./web_view_fake'));

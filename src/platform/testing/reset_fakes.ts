@@ -10,6 +10,7 @@ import { fakePreferences } from './preferences_fake';
 import { fakeSecureStore } from './secure_store_fake';
 import { fakeToast } from './toast_fake';
 import { fakeVideo } from './video_fake';
+import { fakeWebView } from './web_view_fake';
 
 beforeEach(() => {
   for (const fake of [
@@ -25,6 +26,7 @@ beforeEach(() => {
     fakeVideo,
     fakeDisplay,
     fakeLifecycle,
+    fakeWebView,
   ]) {
     fake.reset();
   }
