@@ -201,6 +201,20 @@ describe('supervision through the server', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a video ready before the camera sends its start report once the camera is ready', async () => {
+    let cameraReady!: () => void;
+    fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));
+    openLesson('未开始', 0);
+    await until(() => fakeVideo.surface !== null);
+    act(() => fakeVideo.ready());
+    await settle();
+    expect(reports()).toEqual([]);
+    expect(fakeToast.messages).toEqual([]);
+    cameraReady();
+    await until(() => reports().length === 1);
+    expect(actions()).toEqual([[2, 20]]);
+  });
+
   test('a report without any location fix still goes out, with empty coordinates', async () => {
     fakeLocation.fail(new Error('no signal'));
     await playing('已完成', 2);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
@@ -32,6 +32,8 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   const [fullScreen, setFullScreen] = useState(false);
   const [ready, setReady] = useState(false);
   const timer = useLessonTimer(pkLesson, state, capture.takePicture, fixRef, setProgress);
+  // A video that is ready before the camera would start without its first snapshot and report.
+  const entryWaitsForCamera = useRef(false);
 
   // The player starts where the progress stood when it first showed; later reports do not move it.
   if (startAt === null && playUrl !== null && progress !== null) setStartAt(progress);
@@ -64,6 +66,12 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
       open = false;
     };
   }, [pkLesson, state, mode, timer]);
+
+  useEffect(() => {
+    if (capture.opening || !entryWaitsForCamera.current) return;
+    entryWaitsForCamera.current = false;
+    timer.resume();
+  }, [capture.opening, timer]);
 
   useEffect(() => {
     // Before the player is ready there is nothing to supervise: its ready event enters.
@@ -106,7 +114,8 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
         onFullScreen={onFullScreen}
         onReady={() => {
           setReady(true);
-          timer.resume();
+          if (capture.opening) entryWaitsForCamera.current = true;
+          else timer.resume();
         }}
         onPlay={() => timer.resume()}
         onPause={() => timer.pause()}

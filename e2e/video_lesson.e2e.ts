@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { parseMultipart } from '../test/recording_server';
+import { DEMO, startJourney, type Journey } from './harness';
+
+let j: Journey;
+before(async () => {
+  j = await startJourney();
+});
+after(async () => {
+  await j?.close();
+});
+
+const year = new Date().getUTCFullYear();
+const dailyClass = `${year}年度驾驶员日常安全培训`;
+const NEW_LESSON = '恶劣天气安全驾驶';
+const STARTED_LESSON = '防御性驾驶技巧';
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function login(page: Page) {
+  await page.goto(j.origin);
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function openDailyClass(page: Page) {
+  await page.getByRole('tab', { name: '教育培训' }).first().click();
+  await visible(page, dailyClass).click();
+  await page.getByRole('heading', { name: dailyClass }).filter({ visible: true }).waitFor();
+}
+
+/** The text parts of a progress report and the size of its snapshot. */
+function reportOf(request: Request) {
+  const parts = parseMultipart(request.postDataBuffer() ?? Buffer.alloc(0), request.headers()['content-type']);
+  const fields: Record<string, string> = {};
+  for (const p of parts) if (p.filename === undefined) fields[p.name] = p.data.toString();
+  const file = parts.find((p) => p.name === 'file');
+  return { fields, fileName: file?.filename ?? '', fileSize: file?.data.length ?? 0 };
+}
+
+/** The next progress report the page sends, once the server has accepted it. */
+async function nextReport(page: Page) {
+  const response = await page.waitForResponse((r) => r.url().includes('/api/Progress/') && r.request().method() === 'POST');
+  assert.equal(((await response.json()) as { errcode: number }).errcode, 0);
+  return reportOf(response.request());
+}
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+test('a supervised video lesson reports with snapshots, finishes, and the next opening resumes where the server says', async () => {
+  const { page } = j;
+  await page.clock.install();
+  await login(page);
+  await openDailyClass(page);
+
+  // A new lesson: the usage reminder, then the player with the camera box and the start report.
+  await visible(page, NEW_LESSON).click();
+  await visible(page, '使用提醒').waitFor();
+  await j.shot('video-01-reminder');
+  const start = nextReport(page);
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('heading', { name: '视频播放' }).filter({ visible: true }).waitFor();
+  const startReport = await start;
+  await visible(page, '请打开相机').waitFor({ state: 'detached' });
+  await j.shot('video-02-lesson-with-camera');
+
+  // Two periods of 120 s on the page's clock: two periodic reports.
+  const first = nextReport(page);
+  await page.clock.runFor(120_000);
+  const firstReport = await first;
+  const second = nextReport(page);
+  await page.clock.runFor(120_000);
+  const secondReport = await second;
+
+  const sent = [startReport, firstReport, secondReport];
+  assert.deepEqual(sent.map((r) => [r.fields.ProgAction, r.fields.ProgNum]), [['2', '0'], ['3', '120'], ['3', '240']]);
+  for (const r of sent) {
+    assert.deepEqual(
+      { ...r.fields, PkLesson: undefined },
+      { PkLesson: undefined, ProgType: '1', ProgAction: r.fields.ProgAction, ProgNum: r.fields.ProgNum, Lat: '38.04', Lng: '114.51', Location: '未获取到位置信息', VerOrder: '16' },
+    );
+    assert.match(r.fileName, /^\d{13}\.jpg$/);
+    assert.ok(r.fileSize > 1000, `snapshot of ${r.fileSize} bytes`);
+  }
+
+  // Played to the end: the finish report carries the last answered progress.
+  const finish = nextReport(page);
+  await page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    v.currentTime = Math.max(0, v.duration - 0.5);
+  });
+  const finishReport = await finish;
+  assert.deepEqual([finishReport.fields.ProgAction, finishReport.fields.ProgNum], ['1', '240']);
+  await visible(page, '学习完成').waitFor();
+  await j.shot('video-03-finished');
+
+  // After a refresh the lesson list shows the new state, and the record the four snapshots.
+  await page.reload();
+  const lessons = page.waitForResponse((r) => r.url().includes('/api/TrainClass?pkStudent='));
+  await openDailyClass(page);
+  const rows = ((await (await lessons).json()) as { Student: { Lessons: { CoursewareName: string; StudentState: string }[] } }).Student.Lessons;
+  assert.equal(rows.find((l) => l.CoursewareName === NEW_LESSON)?.StudentState, '已完成');
+  await j.shot('video-04-lesson-list-after');
+
+  const record = page.waitForResponse((r) => r.url().includes('/api/ReportLessonRec/'));
+  await visible(page, NEW_LESSON).click();
+  await page.getByRole('button', { name: '查看记录' }).click();
+  const lesson = ((await (await record).json()) as { lesson: { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: unknown[] } }).lesson;
+  assert.equal(lesson.ProgressImgs.length, 4);
+  assert.equal(lesson.ProgressLogs.length, 4);
+  await page.getByRole('heading', { name: '培训记录' }).filter({ visible: true }).waitFor();
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('img')].filter((i) => i.src.includes('/uploads/') && i.complete && i.naturalWidth > 0).length >= 4,
+  );
+  await j.shot('video-05-record');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+  await page.getByLabel('关闭', { exact: true }).click();
+
+  // The lesson that stopped at 20 s starts there again.
+  await visible(page, STARTED_LESSON).click();
+  await page.getByRole('button', { name: '继续学习' }).click();
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('heading', { name: '视频播放' }).filter({ visible: true }).waitFor();
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20);
+  const at = await videoTime(page);
+  assert.ok(at >= 20 && at < 25, `playback at ${at} s`);
+  await visible(page, '请打开相机').waitFor({ state: 'detached' });
+  await j.shot('video-06-resumed');
+});
