@@ -14,6 +14,8 @@ export interface Journey {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The local server's database, to see what arrived. */
+  db: ReturnType<typeof openDb>;
   /** Saves a screenshot under e2e/artifacts for a human to look at. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -47,7 +49,7 @@ export async function startJourney(): Promise<Journey> {
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
-    origin, browser, context, page,
+    origin, browser, context, page, db,
     async shot(name) {
       fs.mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
-import { parseMultipart } from '../test/recording_server';
+import type { Page } from 'playwright-core';
 import { DEMO, startJourney, type Journey } from './harness';
 
 let j: Journey;
@@ -34,20 +33,28 @@ async function openDailyClass(page: Page) {
   await page.getByRole('heading', { name: dailyClass }).filter({ visible: true }).waitFor();
 }
 
-/** The text parts of a progress report and the size of its snapshot. */
-function reportOf(request: Request) {
-  const parts = parseMultipart(request.postDataBuffer() ?? Buffer.alloc(0), request.headers()['content-type']);
-  const fields: Record<string, string> = {};
-  for (const p of parts) if (p.filename === undefined) fields[p.name] = p.data.toString();
-  const file = parts.find((p) => p.name === 'file');
-  return { fields, fileName: file?.filename ?? '', fileSize: file?.data.length ?? 0 };
-}
-
-/** The next progress report the page sends, once the server has accepted it. */
+/** Resolves when the server has accepted the next progress report the page sends. */
 async function nextReport(page: Page) {
   const response = await page.waitForResponse((r) => r.url().includes('/api/Progress/') && r.request().method() === 'POST');
   assert.equal(((await response.json()) as { errcode: number }).errcode, 0);
-  return reportOf(response.request());
+}
+
+interface StoredReport {
+  action: number;
+  progNum: number;
+  lat: number;
+  lng: number;
+  location: string;
+  verOrder: number;
+  image: string | null;
+}
+
+/** The video lesson's reports as the server stored them. */
+function stored(pkLesson: number): StoredReport[] {
+  return j.db
+    .prepare(`SELECT action, prog_num AS progNum, lat, lng, location, ver_order AS verOrder, image
+      FROM progress_reports WHERE prog_type = 1 AND target_id = ? ORDER BY id`)
+    .all(pkLesson) as StoredReport[];
 }
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -59,34 +66,34 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   await openDailyClass(page);
 
   // A new lesson: the usage reminder, then the player with the camera box and the start report.
+  const opened = page.waitForRequest((r) => r.url().includes('/api/VodLesson/'));
   await visible(page, NEW_LESSON).click();
   await visible(page, '使用提醒').waitFor();
   await j.shot('video-01-reminder');
   const start = nextReport(page);
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('heading', { name: '视频播放' }).filter({ visible: true }).waitFor();
-  const startReport = await start;
+  const pkLesson = Number(new URL((await opened).url()).searchParams.get('PkLesson'));
+  await start;
   await visible(page, '请打开相机').waitFor({ state: 'detached' });
   await j.shot('video-02-lesson-with-camera');
 
   // Two periods of 120 s on the page's clock: two periodic reports.
-  const first = nextReport(page);
-  await page.clock.runFor(120_000);
-  const firstReport = await first;
-  const second = nextReport(page);
-  await page.clock.runFor(120_000);
-  const secondReport = await second;
-
-  const sent = [startReport, firstReport, secondReport];
-  assert.deepEqual(sent.map((r) => [r.fields.ProgAction, r.fields.ProgNum]), [['2', '0'], ['3', '120'], ['3', '240']]);
-  for (const r of sent) {
-    assert.deepEqual(
-      { ...r.fields, PkLesson: undefined },
-      { PkLesson: undefined, ProgType: '1', ProgAction: r.fields.ProgAction, ProgNum: r.fields.ProgNum, Lat: '38.04', Lng: '114.51', Location: '未获取到位置信息', VerOrder: '16' },
-    );
-    assert.match(r.fileName, /^\d{13}\.jpg$/);
-    assert.ok(r.fileSize > 1000, `snapshot of ${r.fileSize} bytes`);
+  for (let i = 0; i < 2; i++) {
+    const periodic = nextReport(page);
+    await page.clock.runFor(120_000);
+    await periodic;
   }
+
+  const sent = stored(pkLesson);
+  assert.deepEqual(sent.map((r) => [r.action, r.progNum]), [[2, 0], [3, 120], [3, 240]]);
+  for (const r of sent) {
+    assert.deepEqual({ lat: r.lat, lng: r.lng, location: r.location, verOrder: r.verOrder }, { lat: 38.04, lng: 114.51, location: '未获取到位置信息', verOrder: 16 });
+    assert.ok(r.image, 'a snapshot was stored');
+    const picture = await fetch(`${j.origin}${r.image}`);
+    assert.ok(picture.ok && (await picture.arrayBuffer()).byteLength > 1000, `snapshot ${r.image}`);
+  }
+  assert.equal(new Set(sent.map((r) => r.image)).size, 3);
 
   // Played to the end: the finish report carries the last answered progress.
   const finish = nextReport(page);
@@ -94,8 +101,8 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
     const v = document.querySelector('video')!;
     v.currentTime = Math.max(0, v.duration - 0.5);
   });
-  const finishReport = await finish;
-  assert.deepEqual([finishReport.fields.ProgAction, finishReport.fields.ProgNum], ['1', '240']);
+  await finish;
+  assert.deepEqual(stored(pkLesson).map((r) => [r.action, r.progNum]).at(-1), [1, 240]);
   await visible(page, '学习完成').waitFor();
   await j.shot('video-03-finished');
 
@@ -129,6 +136,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20);
   const at = await videoTime(page);
   assert.ok(at >= 20 && at < 25, `playback at ${at} s`);
+  await page.getByText(/^00:2\d \/ 01:00$/).filter({ visible: true }).first().waitFor();
   await visible(page, '请打开相机').waitFor({ state: 'detached' });
   await j.shot('video-06-resumed');
 });

@@ -12,5 +12,7 @@ export const camera: CameraService = {
   async list() {
     return [{ facing: 'back' }, { facing: 'front' }];
   },
-  Preview: (props: CameraPreviewProps) => <ExpoCameraPreview {...props} pictureOptions={pictureOptions} store={store} />,
+  Preview: (props: CameraPreviewProps) => (
+    <ExpoCameraPreview {...props} pictureOptions={pictureOptions} store={store} notReadyRetries={30} />
+  ),
 };
