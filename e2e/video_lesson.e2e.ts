@@ -57,13 +57,28 @@ function stored(pkLesson: number): StoredReport[] {
     .all(pkLesson) as StoredReport[];
 }
 
+/** Every script the page has loaded so far, by address. */
+function scriptsOf(page: Page) {
+  const loaded = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js') && r.status() === 200) loaded.set(r.url(), r.text().catch(() => ''));
+  });
+  return async () => Promise.all([...loaded.values()]);
+}
+// Property names that minification keeps: the video player's and the camera's code.
+const VIDEO_CODE = 'timeUpdateEventInterval';
+const CAMERA_CODE = 'takePictureAsync';
+
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 test('a supervised video lesson reports with snapshots, finishes, and the next opening resumes where the server says', async () => {
   const { page } = j;
   await page.clock.install();
+  const scripts = scriptsOf(page);
   await login(page);
   await openDailyClass(page);
+  // The start of the app and the lists carry no video or camera code: it loads with the lesson.
+  for (const code of await scripts()) assert.ok(!code.includes(VIDEO_CODE) && !code.includes(CAMERA_CODE));
 
   // A new lesson: the usage reminder, then the player with the camera box and the start report.
   const opened = page.waitForRequest((r) => r.url().includes('/api/VodLesson/'));
@@ -76,6 +91,8 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   const pkLesson = Number(new URL((await opened).url()).searchParams.get('PkLesson'));
   await start;
   await visible(page, '请打开相机').waitFor({ state: 'detached' });
+  const withLesson = await scripts();
+  assert.ok(withLesson.some((code) => code.includes(VIDEO_CODE)) && withLesson.some((code) => code.includes(CAMERA_CODE)));
   await j.shot('video-02-lesson-with-camera');
 
   // Two periods of 120 s on the page's clock: two periodic reports.
