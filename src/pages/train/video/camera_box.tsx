@@ -22,6 +22,8 @@ export function CameraBox(props: { capture: CameraCapture; fullScreen: boolean }
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         last.current = { dx: 0, dy: 0 };
       },

@@ -101,7 +101,7 @@ export function LessonVideo(props: LessonVideoProps) {
       <video.Surface
         uri={props.uri}
         startAt={props.startAt}
-        style={StyleSheet.absoluteFill}
+        style={styles.surface}
         controllerRef={controller}
         onReady={() => latest.current.onReady()}
         onPlayingChange={setPlaying}
@@ -150,6 +150,7 @@ export function LessonVideo(props: LessonVideoProps) {
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
   full: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#000' },
+  surface: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   error: { color: '#fff', fontSize: 14, textAlign: 'center' },
   bar: {
