@@ -42,6 +42,7 @@ test('a picture is a new JPEG named by the time in milliseconds in the temporary
   expect(Number(path!.slice(11, -4))).toBeGreaterThanOrEqual(before);
   expect(fakeFiles.read(path!)).not.toBeNull();
   expect(fakeCamera.open).toEqual([{ facing: 'front' }]);
+  expect(capture.opening).toBe(false);
 });
 
 describe('takePicture yields nothing', () => {
@@ -51,14 +52,16 @@ describe('takePicture yields nothing', () => {
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     expect(await capture.takePicture()).toBeNull();
     expect(fakeToast.messages).toEqual([]);
+    expect(capture.opening).toBe(false);
   });
 
   test.each([
-    ['has not finished opening', () => (fakeCamera.readyOnOpen = false), []],
-    ['failed to open', () => (fakeCamera.openError = { code: 'E_MOUNT', description: 'busy' }), ['Error: E_MOUNT\nError Message: busy']],
-  ])('when the camera %s: "select a camera first"', async (_name, script, logged) => {
+    ['has not finished opening', () => (fakeCamera.readyOnOpen = false), [], true],
+    ['failed to open', () => (fakeCamera.openError = { code: 'E_MOUNT', description: 'busy' }), ['Error: E_MOUNT\nError Message: busy'], false],
+  ])('when the camera %s: "select a camera first"', async (_name, script, logged, opening) => {
     script();
     await open();
+    expect(capture.opening).toBe(opening);
     expect(await capture.takePicture()).toBeNull();
     expect(fakeToast.messages).toEqual(['Error: select a camera first.']);
     expect(fakeCamera.captures).toEqual([]);
