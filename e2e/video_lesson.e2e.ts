@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, startJourney, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { dailyClass, login, visible } from './training_steps';
 
 let j: Journey;
 before(async () => {
@@ -11,21 +12,8 @@ after(async () => {
   await j?.close();
 });
 
-const year = new Date().getUTCFullYear();
-const dailyClass = `${year}年度驾驶员日常安全培训`;
 const NEW_LESSON = '恶劣天气安全驾驶';
 const STARTED_LESSON = '防御性驾驶技巧';
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function login(page: Page) {
-  await page.goto(j.origin);
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 async function openDailyClass(page: Page) {
   await page.getByRole('tab', { name: '教育培训' }).first().click();
@@ -75,7 +63,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   const { page } = j;
   await page.clock.install();
   const scripts = scriptsOf(page);
-  await login(page);
+  await login(page, j.origin);
   await openDailyClass(page);
   // The start of the app and the lists carry no video or camera code: it loads with the lesson.
   for (const code of await scripts()) assert.ok(!code.includes(VIDEO_CODE) && !code.includes(CAMERA_CODE));

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { useCameraCapture } from '../../common/supervision/use_camera_capture';
 import { useLocationFix } from '../../common/supervision/use_location_fix';
+import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { ScreenProps } from '../../navigation';
@@ -94,12 +95,7 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   }, []);
 
   if (playUrl === null || startAt === null) {
-    return (
-      <View style={styles.loading}>
-        {permissionDialog}
-        <Text style={styles.loadingText}>数据加载中...</Text>
-      </View>
-    );
+    return <LoadingPage>{permissionDialog}</LoadingPage>;
   }
 
   return (
@@ -127,7 +123,5 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { fontSize: 16, color: '#666' },
   page: { flex: 1, backgroundColor: '#fff' },
 });
