@@ -1,9 +1,10 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef } from 'react';
 import type { VideoController, VideoService, VideoSurfaceProps } from './video.types';
 
-// expo-video serves phones and the web alike; only its native controls are left out.
+// expo-video serves phones and the web alike; only its native controls are left out. The player
+// is released with the surface.
 function Surface(props: VideoSurfaceProps) {
   const { onReady, onPlayingChange, onTime, onEnded, onError } = props;
   const startAt = useRef(props.startAt);
@@ -47,8 +48,6 @@ function Surface(props: VideoSurfaceProps) {
     endedFired.current = true;
     onEnded();
   });
-
-  useEffect(() => () => player.pause(), [player]);
 
   return <VideoView player={player} style={props.style} nativeControls={false} contentFit="contain" />;
 }
