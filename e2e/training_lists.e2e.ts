@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, startJourney, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { dailyClass, lastYearClass, login, visible } from './training_steps';
 
 let j: Journey;
 before(async () => {
@@ -13,27 +14,12 @@ after(async () => {
   await j?.close();
 });
 
-const year = new Date().getUTCFullYear();
-const dailyClass = `${year}年度驾驶员日常安全培训`;
 const snapshot = fs.readFileSync(path.join(__dirname, '..', 'server', 'media', 'demo_face.jpg'));
 
 interface LessonRow {
   PkLesson: number;
   CoursewareName: string;
   StudentState: string;
-}
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function login(page: Page): Promise<string> {
-  await page.goto(j.origin);
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  const authorized = page.waitForRequest((r) => (r.headers().authorization ?? '').startsWith('Bearer '));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  return (await authorized).headers().authorization!;
 }
 
 /** Opens the daily class from the course list and returns its lessons as the server sent them. */
@@ -61,11 +47,11 @@ async function report(authorization: string, pkLesson: number, action: number, p
 
 test('course lists, a class with its sheet and reminder, a document lesson and training records', async () => {
   const { page } = j;
-  const authorization = await login(page);
+  const authorization = await login(page, j.origin);
 
   await page.getByRole('tab', { name: '教育培训' }).first().click();
   await visible(page, dailyClass).waitFor();
-  await visible(page, `${year - 1}年度驾驶员继续教育`).waitFor();
+  await visible(page, lastYearClass).waitFor();
   await j.shot('training-01-course-list');
   await page.getByRole('tab', { name: '岗前培训' }).first().click();
   await visible(page, '新入职驾驶员岗前培训').waitFor();

@@ -1,16 +1,17 @@
-import { ExpoCameraPreview } from './camera_view';
+import { lazy, Suspense } from 'react';
 import type { CameraPreviewProps, CameraService } from './camera.types';
-import { files } from './files';
 
-const pictureOptions = { quality: 0.5, imageType: 'jpg' as const };
-
-// The browser hands the picture over as a data: URL; its bytes go into the file store.
-const store = (uri: string, path: string) => files.write(path, uri);
+// The camera's code loads with the first preview, not with the app's first screen.
+const WebCameraPreview = lazy(() => import('./camera_web_preview'));
 
 export const camera: CameraService = {
   // Two entries by facing mode, so a laptop with one camera still serves index 1.
   async list() {
     return [{ facing: 'back' }, { facing: 'front' }];
   },
-  Preview: (props: CameraPreviewProps) => <ExpoCameraPreview {...props} pictureOptions={pictureOptions} store={store} />,
+  Preview: (props: CameraPreviewProps) => (
+    <Suspense fallback={null}>
+      <WebCameraPreview {...props} />
+    </Suspense>
+  ),
 };

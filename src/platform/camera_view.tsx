@@ -7,10 +7,15 @@ import { toCameraError, type CameraController, type CameraPreviewProps } from '.
  * picture (a file address on phones, a data: URL on the web) into the file the screen named.
  */
 export function ExpoCameraPreview(
-  props: CameraPreviewProps & { pictureOptions: CameraPictureOptions; store: (uri: string, path: string) => Promise<void> },
+  props: CameraPreviewProps & {
+    pictureOptions: CameraPictureOptions;
+    store: (uri: string, path: string) => Promise<void>;
+    /** Tries more when the camera says it has no frame yet (the browser reports ready before its first frame). */
+    notReadyRetries?: number;
+  },
 ) {
   const view = useRef<CameraView>(null);
-  const { store, pictureOptions } = props;
+  const { store, pictureOptions, notReadyRetries = 0 } = props;
 
   useImperativeHandle(
     props.controllerRef as Ref<CameraController | null>,
@@ -19,7 +24,7 @@ export function ExpoCameraPreview(
         const cam = view.current;
         if (!cam) throw { code: 'CameraNotOpen', description: 'The camera is not open.' };
         try {
-          const picture = await cam.takePictureAsync({ ...pictureOptions, shutterSound: false });
+          const picture = await withRetries(() => cam.takePictureAsync({ ...pictureOptions, shutterSound: false }), notReadyRetries);
           await store(picture.uri, path);
         } catch (e) {
           throw toCameraError(e);
@@ -34,7 +39,7 @@ export function ExpoCameraPreview(
         view.current?.stopRecording();
       },
     }),
-    [store, pictureOptions],
+    [store, pictureOptions, notReadyRetries],
   );
 
   return (
@@ -49,4 +54,18 @@ export function ExpoCameraPreview(
       onMountError={(e) => props.onError({ code: 'CameraMountError', description: e.message })}
     />
   );
+}
+
+const NOT_READY = 'ERR_CAMERA_NOT_READY';
+const RETRY_MS = 100;
+
+async function withRetries<T>(take: () => Promise<T>, retries: number): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await take();
+    } catch (e) {
+      if (attempt >= retries || toCameraError(e).code !== NOT_READY) throw e;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
 }

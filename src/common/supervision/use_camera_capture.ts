@@ -12,6 +12,8 @@ export interface CameraCapture {
   camera: CameraDescription | null;
   /** The camera is open and ready to capture. */
   ready: boolean;
+  /** Still listing or opening; once settled the camera is ready, failed, or there is none. */
+  opening: boolean;
   /** Props for `<camera.Preview>`; null when no camera is opened. */
   previewProps: Omit<CameraPreviewProps, 'style'> | null;
   /** Takes one picture into a new file and yields its path, or null (see the rules inside). */
@@ -28,6 +30,7 @@ export interface CameraCapture {
 export function useCameraCapture(index: number, subdir = ''): CameraCapture {
   const [camera, setCamera] = useState<CameraDescription | null>(null);
   const [ready, setReady] = useState(false);
+  const [opening, setOpening] = useState(true);
   const controller = useRef<CameraController | null>(null);
   const readyRef = useRef(false);
   const taking = useRef(false);
@@ -36,9 +39,14 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
     let open = true;
     cameraService.list().then(
       (list) => {
-        if (open && list.length > index) setCamera(list[index]);
+        if (!open) return;
+        if (list.length > index) setCamera(list[index]);
+        else setOpening(false);
       },
-      (e: unknown) => log('获取相机列表失败', e),
+      (e: unknown) => {
+        log('获取相机列表失败', e);
+        if (open) setOpening(false);
+      },
     );
     return () => {
       open = false;
@@ -49,10 +57,12 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
   const onReady = useCallback(() => {
     readyRef.current = true;
     setReady(true);
+    setOpening(false);
   }, []);
   const onError = useCallback((e: CameraError) => {
     readyRef.current = false;
     setReady(false);
+    setOpening(false);
     logError(e.code, e.description);
   }, []);
 
@@ -85,5 +95,5 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
     [camera, onReady, onError],
   );
 
-  return { camera, ready, previewProps, takePicture, controller };
+  return { camera, ready, opening, previewProps, takePicture, controller };
 }

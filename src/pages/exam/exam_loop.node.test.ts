@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
-import { sendSnapshotReport } from '../../common/supervision/snapshot_report';
+import { sendExamReport } from '../../common/supervision/snapshot_report';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { settings } from '../../settings';
 import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption, type PaperQuestion } from './paper_answers';
@@ -64,7 +64,7 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
     return '/tmp/cache/1700000000123.jpg';
   };
   const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
-  const reply = await sendSnapshotReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 }, null);
+  const reply = await sendExamReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 });
   expect(reply).toMatchObject({ errcode: 0 });
   const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
   expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });

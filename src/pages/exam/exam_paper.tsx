@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { sendSnapshotReport } from '../../common/supervision/snapshot_report';
+import { sendExamReport } from '../../common/supervision/snapshot_report';
 import { useCameraCapture } from '../../common/supervision/use_camera_capture';
 import { useLocationFix } from '../../common/supervision/use_location_fix';
 import { makeStyles } from '../../common/ui/design_units';
@@ -38,7 +38,7 @@ export default function ExamPaper(props: ScreenProps<'examPaper'>) {
 
   const { takePicture } = capture;
   const putProgress = useCallback(() => {
-    void sendSnapshotReport(takePicture, fixRef, { pkLesson, progType: 3, progAction: 3, progNum: 2 }, null);
+    void sendExamReport(takePicture, fixRef, { pkLesson, progType: 3, progAction: 3, progNum: 2 });
   }, [takePicture, fixRef, pkLesson]);
   // The timer keeps its period while the camera comes and goes; it calls the latest step.
   const putProgressRef = useRef(putProgress);

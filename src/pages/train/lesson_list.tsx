@@ -8,6 +8,7 @@ import { AppDialog } from '../../common/ui/app_dialog';
 import { makeStyles } from '../../common/ui/design_units';
 import { ListSeparator } from '../../common/ui/list_separator';
 import { DialogText } from '../../common/ui/dialog_frame';
+import { LoadingPage } from '../../common/ui/loading_page';
 import { NetImage } from '../../common/ui/net_image';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { colors } from '../../common/ui/theme';
@@ -121,12 +122,7 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
   };
 
   if (lessons.length === 0) {
-    return (
-      <View style={styles.loading}>
-        {permissionDialog}
-        <Text style={styles.loadingText}>数据加载中...</Text>
-      </View>
-    );
+    return <LoadingPage>{permissionDialog}</LoadingPage>;
   }
 
   return (
@@ -197,8 +193,6 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-    loadingText: { color: colors.muted, fontSize: 15 },
     page: { flex: 1, backgroundColor: colors.background },
     header: { height: w(140), backgroundColor: colors.lightBlue, paddingHorizontal: w(30), justifyContent: 'space-around', paddingVertical: w(8) },
     headerText: { color: '#fff', fontSize: 13 },

@@ -1,6 +1,127 @@
-import { PlaceholderPage } from '../../common/ui/placeholder_page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
+import { log } from '../../common/log';
+import { useCameraCapture } from '../../common/supervision/use_camera_capture';
+import { useLocationFix } from '../../common/supervision/use_location_fix';
+import { LoadingPage } from '../../common/ui/loading_page';
+import { usePermissionCheck } from '../../common/ui/permission_dialog';
+import { TitleBar } from '../../common/ui/title_bar';
 import type { ScreenProps } from '../../navigation';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { display } from '../../platform/display';
+import { CameraBox } from './video/camera_box';
+import { FINISHED, IN_PROGRESS } from './video/lesson_timer';
+import { LessonVideo } from './video/lesson_video';
+import { useLessonTimer } from './video/use_lesson_timer';
 
-export default function VidoPlayer(_props: ScreenProps<'vidoPlayer'>) {
-  return <PlaceholderPage title="视频学习" />;
+const PERMISSION_MESSAGE = '为了保证您的培训记录可正常上报，需要您开启定位及相机权限。';
+const RESTART = 2;
+
+const quiet = (what: string) => (e: unknown) => log(what, e);
+
+/** A supervised video lesson: plays from the stored progress and reports with snapshots while it plays. */
+export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
+  const [pkLesson, state, mode] = props.arguments ?? [0, '', 0];
+  const capture = useCameraCapture(1);
+  const { fixRef } = useLocationFix();
+  const permissionDialog = usePermissionCheck(PERMISSION_MESSAGE);
+  const [playUrl, setPlayUrl] = useState<string | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [startAt, setStartAt] = useState<number | null>(null);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [ready, setReady] = useState(false);
+  const timer = useLessonTimer(pkLesson, state, capture.takePicture, fixRef, setProgress);
+  // A video that is ready before the camera would start without its first snapshot and report.
+  const entryWaitsForCamera = useRef(false);
+
+  // The player starts where the progress stood when it first showed; later reports do not move it.
+  if (startAt === null && playUrl !== null && progress !== null) setStartAt(progress);
+
+  useEffect(() => {
+    let open = true;
+    new XHttp().getVido(pkLesson).then(
+      (reply) => {
+        const url = reply.PlayInfo?.[0]?.PlayURL;
+        if (!open) return;
+        if (url) setPlayUrl(url);
+        else showToast(reply.errmsg || '没有可播放的视频');
+      },
+      (e: unknown) => {
+        log('获取视频失败', e);
+        if (open) showToast(e instanceof Error ? e.message : String(e));
+      },
+    );
+    // A finished lesson and a restart begin at 0 without asking the server.
+    if (state === FINISHED || (state === IN_PROGRESS && mode === RESTART)) {
+      timer.setProgress(0);
+    } else {
+      new XHttp().getProgress(pkLesson, 1).then(
+        // A reply without a count starts the lesson from the beginning.
+        (reply) => timer.setProgress(typeof reply.ProgNum === 'number' ? reply.ProgNum : 0),
+        quiet('获取进度失败'),
+      );
+    }
+    return () => {
+      open = false;
+    };
+  }, [pkLesson, state, mode, timer]);
+
+  useEffect(() => {
+    if (capture.opening || !entryWaitsForCamera.current) return;
+    entryWaitsForCamera.current = false;
+    timer.resume();
+  }, [capture.opening, timer]);
+
+  useEffect(() => {
+    // Before the player is ready there is nothing to supervise: its ready event enters.
+    if (!ready) return;
+    return appLifecycle.subscribe((active) => (active ? timer.resume() : timer.pause()));
+  }, [ready, timer]);
+
+  useEffect(() => {
+    display.keepAwake().catch(quiet('保持屏幕常亮失败'));
+    display.orient('any').catch(quiet('设置屏幕方向失败'));
+    return () => {
+      display.allowSleep().catch(quiet('恢复屏幕休眠失败'));
+      display.orient('portrait').catch(quiet('设置屏幕方向失败'));
+    };
+  }, []);
+
+  const onFullScreen = useCallback((on: boolean) => {
+    setFullScreen(on);
+    display.orient(on ? 'landscape' : 'portrait').catch(quiet('设置屏幕方向失败'));
+  }, []);
+
+  if (playUrl === null || startAt === null) {
+    return <LoadingPage>{permissionDialog}</LoadingPage>;
+  }
+
+  return (
+    <View style={styles.page}>
+      <StatusBar hidden={fullScreen} />
+      {permissionDialog}
+      {!fullScreen && <TitleBar title="视频播放" />}
+      <LessonVideo
+        uri={playUrl}
+        startAt={startAt}
+        fullScreen={fullScreen}
+        onFullScreen={onFullScreen}
+        onReady={() => {
+          setReady(true);
+          if (capture.opening) entryWaitsForCamera.current = true;
+          else timer.resume();
+        }}
+        onPlay={() => timer.resume()}
+        onPause={() => timer.pause()}
+        onEnded={() => timer.ended()}
+      />
+      <CameraBox capture={capture} fullScreen={fullScreen} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+});

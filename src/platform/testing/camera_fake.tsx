@@ -32,11 +32,15 @@ function FakePreview(props: CameraPreviewProps) {
   );
   useEffect(() => {
     fakeCamera.open.push(props.camera);
-    const timer = setTimeout(() => {
+    let mounted = true;
+    const timer = setTimeout(async () => {
+      if (fakeCamera.openHold) await fakeCamera.openHold;
+      if (!mounted) return;
       if (fakeCamera.openError) onError(fakeCamera.openError);
       else if (fakeCamera.readyOnOpen) onReady();
     }, 0);
     return () => {
+      mounted = false;
       clearTimeout(timer);
       const i = fakeCamera.open.indexOf(props.camera);
       if (i >= 0) fakeCamera.open.splice(i, 1);
@@ -68,6 +72,8 @@ export const fakeCamera = {
   captureError: null as CameraError | null,
   /** While set, captures wait for it: a capture "in progress". */
   captureHold: null as Promise<void> | null,
+  /** While set, opening waits for it: a camera slower than the video. */
+  openHold: null as Promise<void> | null,
   stopRecordingNow: null as (() => void) | null,
   reset(): void {
     fakeCamera.cameras = twoCameras;
@@ -78,6 +84,7 @@ export const fakeCamera = {
     fakeCamera.listError = null;
     fakeCamera.captureError = null;
     fakeCamera.captureHold = null;
+    fakeCamera.openHold = null;
     fakeCamera.stopRecordingNow = null;
   },
 };

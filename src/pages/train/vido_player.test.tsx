@@ -1,0 +1,267 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Global } from '../../common/global';
+import type { LessonMode } from '../../navigation';
+import { fakeLifecycle } from '../../platform/testing/app_lifecycle_fake';
+import { fakeCamera } from '../../platform/testing/camera_fake';
+import { fakeDisplay } from '../../platform/testing/display_fake';
+import { fakeLocation } from '../../platform/testing/location_fake';
+import { fakePermissions } from '../../platform/testing/permissions_fake';
+import { fakeToast } from '../../platform/testing/toast_fake';
+import { fakeVideo } from '../../platform/testing/video_fake';
+import { settings } from '../../settings';
+import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import VidoPlayer from './vido_player';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const URL_A = 'http://127.0.0.1:1/media/lesson_a.mp4';
+const vido = (urls: string[]): Answer => ({ body: { errcode: 0, errmsg: '', PlayInfo: urls.map((PlayURL) => ({ PlayURL, Format: 'mp4' })) } });
+
+let server: RecordingServer;
+let script: Record<string, Answer>;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  settings.apiBaseUrl = server.api;
+  Global.profile = {};
+  await Global.init();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  Global.netCache.clear();
+  script = {
+    'GET /VodLesson/': vido([URL_A, 'http://127.0.0.1:1/media/lesson_b.mp4']),
+    'GET /Progress/': { body: { errcode: 0, errmsg: '', ProgNum: 20 } },
+    'POST /Progress/': { body: { errcode: 0, errmsg: '提交成功' } },
+  };
+  server.respond(byRoute(script));
+});
+
+const Stack = createNativeStackNavigator();
+
+function openLesson(state: string, mode: LessonMode, pkLesson = 7) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="vidoPlayer">{() => <VidoPlayer arguments={[pkLesson, state, mode]} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const asked = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.path === `/api${path}`);
+
+/** The progress reports that reached the server, as their text parts plus the file's name and size. */
+function reports() {
+  return server.requests
+    .filter((r) => r.method === 'POST' && r.path === '/api/Progress/')
+    .map((r) => {
+      const parts = parseMultipart(r.body, r.headers['content-type']);
+      const fields: Record<string, string> = {};
+      for (const p of parts) if (p.filename === undefined) fields[p.name] = p.data.toString();
+      const file = parts.find((p) => p.name === 'file');
+      return { fields, file: file && { name: file.filename ?? '', size: file.data.length }, order: parts.map((p) => p.name) };
+    });
+}
+const actions = () => reports().map(({ fields }) => [Number(fields.ProgAction), Number(fields.ProgNum)]);
+
+describe('opening', () => {
+  test('plays the first rendition from the stored progress, with the camera box over it', async () => {
+    openLesson('进行中', 1);
+    expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
+    expect(await screen.findByText('视频播放')).toBeOnTheScreen();
+    expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt: 20 }]);
+    expect(screen.getByTestId('camera-box')).toBeOnTheScreen();
+    expect(asked('/VodLesson/').map((r) => r.query)).toEqual(['PkLesson=7']);
+    expect(asked('/Progress/').map((r) => r.query)).toEqual(['PkLesson=7&ProgType=1']);
+    expect(fakeDisplay.awake).toBe(true);
+    expect(fakeDisplay.orientations).toEqual(['any']);
+    await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
+  });
+
+  test.each<[string, string, LessonMode, Answer | null, number]>([
+    ['a new lesson starts at the stored count', '未开始', 0, { body: { errcode: 0, errmsg: '', ProgNum: 35 } }, 35],
+    ['a reply without a count starts at 0', '未开始', 0, { body: { errcode: 0, errmsg: '' } }, 0],
+    ['a restart of a started lesson starts at 0 without asking', '进行中', 2, null, 0],
+    ['a finished lesson starts at 0 without asking', '已完成', 2, null, 0],
+  ])('%s', async (_name, state, mode, progressReply, startAt) => {
+    if (progressReply) script['GET /Progress/'] = progressReply;
+    openLesson(state, mode);
+    await screen.findByText('视频播放');
+    expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt }]);
+    expect(asked('/Progress/')).toHaveLength(progressReply ? 1 : 0);
+  });
+
+  test.each<[string, Partial<typeof script>, string[]]>([
+    ['the play information fails: its error is shown', { 'GET /VodLesson/': { status: 500, body: 'down' } }, ['status 500']],
+    ['the play information has no entry: the refusal is shown', { 'GET /VodLesson/': { body: { errcode: 2, errmsg: '视频不存在', PlayInfo: [] } } }, ['视频不存在']],
+    ['the stored progress fails', { 'GET /Progress/': { status: 500, body: 'down' } }, []],
+  ])('%s, and the screen stays on its loading text', async (_name, change, toasts) => {
+    Object.assign(script, change);
+    openLesson('未开始', 0);
+    await waitFor(() => expect(asked('/VodLesson/').length + asked('/Progress/').length).toBe(2));
+    await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
+    expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
+    expect(fakeVideo.mounted).toEqual([]);
+  });
+
+  test('a play address that cannot be played says so', async () => {
+    openLesson('进行中', 1);
+    await screen.findByText('视频播放');
+    act(() => fakeVideo.fail('404 Not Found'));
+    expect(screen.getByText('视频加载失败：404 Not Found')).toBeOnTheScreen();
+  });
+
+  test('refused camera or location brings the permission reminder', async () => {
+    fakePermissions.set({ camera: false });
+    openLesson('进行中', 1);
+    expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
+    expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
+  });
+});
+
+describe('supervision through the server', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets sockets, promises and due timers run until `done` holds. */
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 500 && !done(); i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    expect(done()).toBe(true);
+  }
+  /** A few turns more, for answers the server has already sent. */
+  async function settle() {
+    for (let i = 0; i < 20; i++) {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+  }
+  const wait = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+  /** Ready to play, with the camera open. */
+  async function playing(state: string, mode: LessonMode) {
+    const view = openLesson(state, mode);
+    await until(() => fakeVideo.surface !== null && screen.queryByText('请打开相机') === null);
+    act(() => fakeVideo.ready());
+    return view;
+  }
+
+  test('a new lesson: the start report and the periodic ones carry a snapshot, the fix and its placeholder address', async () => {
+    fakeLocation.setFix({ address: '', latitude: 38.04, longitude: 114.51 });
+    await playing('未开始', 0);
+    await until(() => reports().length === 1);
+    await wait(120);
+    await until(() => reports().length === 2);
+    await wait(120);
+    await until(() => reports().length === 3);
+
+    expect(actions()).toEqual([[2, 20], [3, 140], [3, 260]]);
+    for (const { fields, file, order } of reports()) {
+      expect(fields).toMatchObject({ PkLesson: '7', ProgType: '1', Lat: '38.04', Lng: '114.51', Location: '未获取到位置信息', VerOrder: '16' });
+      expect(file).toEqual({ name: expect.stringMatching(/^\d{13}\.jpg$/), size: 12 });
+      expect(order).toEqual(['PkLesson', 'ProgType', 'ProgAction', 'ProgNum', 'Lat', 'Lng', 'Location', 'VerOrder', 'file']);
+    }
+    expect(new Set(reports().map((r) => r.file?.name)).size).toBe(3);
+  });
+
+  test('pause, play, background and the end, with the controls', async () => {
+    await playing('进行中', 1);
+    act(() => fakeVideo.time(21.4, 60));
+    expect(screen.getByText('00:21 / 01:00')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('暂停'));
+    await wait(600);
+    fireEvent.press(screen.getByLabelText('播放'));
+    await wait(120);
+    await until(() => reports().length === 1);
+    await settle();
+
+    act(() => fakeLifecycle.background());
+    await wait(600);
+    act(() => fakeLifecycle.foreground());
+    await wait(120);
+    await until(() => reports().length === 2);
+    await settle();
+
+    act(() => fakeVideo.end());
+    await until(() => reports().length === 3);
+    await until(() => fakeToast.messages.length === 1);
+    expect(actions()).toEqual([[3, 140], [3, 260], [1, 260]]);
+    expect(fakeToast.messages).toEqual(['学习完成']);
+    expect(screen.getByText('00:00 / --:--')).toBeOnTheScreen();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a video ready before the camera sends its start report once the camera is ready', async () => {
+    let cameraReady!: () => void;
+    fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));
+    openLesson('未开始', 0);
+    await until(() => fakeVideo.surface !== null);
+    act(() => fakeVideo.ready());
+    await settle();
+    expect(reports()).toEqual([]);
+    expect(fakeToast.messages).toEqual([]);
+    cameraReady();
+    await until(() => reports().length === 1);
+    expect(actions()).toEqual([[2, 20]]);
+  });
+
+  test('a report without any location fix still goes out, with empty coordinates', async () => {
+    fakeLocation.fail(new Error('no signal'));
+    await playing('已完成', 2);
+    await until(() => reports().length === 1);
+    expect(reports()[0]!.fields).toMatchObject({ ProgAction: '4', ProgNum: '0', Lat: '', Lng: '', Location: '未获取到位置信息' });
+  });
+
+  test('a refused start report is shown and starts no timer', async () => {
+    script['POST /Progress/'] = { body: { errcode: 5, errmsg: '不在培训时间内' } };
+    await playing('未开始', 0);
+    await until(() => fakeToast.messages.length === 1);
+    expect(fakeToast.messages).toEqual(['不在培训时间内']);
+    await wait(600);
+    expect(reports()).toHaveLength(1);
+  });
+
+  test('full screen hides the title bar and turns the screen; leaving turns it back', async () => {
+    await playing('进行中', 1);
+    fireEvent.press(screen.getByLabelText('全屏'));
+    expect(screen.queryByText('视频播放')).toBeNull();
+    fireEvent.press(screen.getByLabelText('退出全屏'));
+    expect(screen.getByText('视频播放')).toBeOnTheScreen();
+    expect(fakeDisplay.orientations).toEqual(['any', 'landscape', 'portrait']);
+  });
+
+  test('closing leaves no timer, releases camera and video, and lets the display sleep', async () => {
+    const view = await playing('进行中', 1);
+    expect(fakeCamera.open).toHaveLength(1);
+    view.unmount();
+    await until(() => !fakeDisplay.awake);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(fakeCamera.open).toEqual([]);
+    expect(fakeVideo.released).toBe(1);
+    expect(fakeLifecycle.observers).toBe(0);
+    expect(fakeDisplay.orientations.at(-1)).toBe('portrait');
+    act(() => fakeLifecycle.foreground());
+    await wait(600);
+    expect(reports()).toEqual([]);
+  });
+
+  test('a report answered after close changes nothing', async () => {
+    const view = await playing('未开始', 0);
+    await until(() => server.requests.some((r) => r.method === 'POST'));
+    view.unmount();
+    await wait(600);
+    await until(() => true);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(reports()).toHaveLength(1);
+  });
+});
