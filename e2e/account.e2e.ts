@@ -32,20 +32,15 @@ async function passwordLogin(page: Page, mobile: string, password: string) {
 
 const atTabFrame = (page: Page) => page.getByRole('heading', { name: '学员中心' }).waitFor();
 
-/**
- * Opens a route by name from the tab frame. The settings entries that lead to the account
- * changes live on another page; this reaches the screens the way those entries will.
- */
-async function openRoute(page: Page, route: string) {
-  await page.getByRole('heading', { name: '学员中心' }).evaluate((el, name) => {
-    type Fiber = { memoizedProps?: { navigation?: { navigate(n: string): void } }; return: Fiber | null };
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.navigation?.navigate) fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation above the tab frame');
-    fiber.memoizedProps!.navigation!.navigate(name);
-  }, route);
+/** Opens an account change the way a user does: 个人中心, 设置, then its row. */
+async function openFromSettings(page: Page, row: '修改密码' | '更换手机号') {
+  await page.getByRole('tab', { name: '个人中心' }).first().click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+  await page.getByRole('button', { name: row }).click();
 }
+
+const atSettings = (page: Page) => page.getByRole('heading', { name: '设置' }).waitFor();
 
 async function sendCode(page: Page, label: string) {
   await page.getByRole('button', { name: label }).click();
@@ -96,7 +91,7 @@ test('changes the password, then logs in with the new one in a fresh browser', a
   await welcome(page, origin);
   await passwordLogin(page, DEMO.mobile, DEMO.password);
   await atTabFrame(page);
-  await openRoute(page, 'changePassword');
+  await openFromSettings(page, '修改密码');
   await visible(page, `当前登录账号为：${DEMO.mobile}，获取验证码后修改密码。`).waitFor();
   await sendCode(page, '发送验证码');
   await page.getByRole('textbox', { name: '验证码' }).fill(j!.smsCode(DEMO.mobile));
@@ -104,7 +99,7 @@ test('changes the password, then logs in with the new one in a fresh browser', a
   await j!.shot('account-03-change-password');
   await page.getByRole('button', { name: '确认修改' }).click();
   await visible(page, '密码修改成功').waitFor();
-  await atTabFrame(page);
+  await atSettings(page);
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   for (const secret of ['fresh-pass 9', j!.smsCode(DEMO.mobile)]) assert.ok(!stored.includes(secret));
 
@@ -123,7 +118,7 @@ test('changes the phone number, then logs in with the new number', async () => {
   await welcome(page, origin);
   await passwordLogin(page, DEMO.mobile, DEMO.password);
   await atTabFrame(page);
-  await openRoute(page, 'changePhone');
+  await openFromSettings(page, '更换手机号');
   await visible(page, `当前手机号：${DEMO.mobile}`).waitFor();
   await page.getByRole('textbox', { name: '输入手机号' }).fill(next);
   await sendCode(page, '获取验证码');
@@ -131,8 +126,8 @@ test('changes the phone number, then logs in with the new number', async () => {
   await j!.shot('account-04-change-phone');
   await page.getByRole('button', { name: '确认修改' }).click();
   await visible(page, '手机号修改成功').waitFor();
-  await atTabFrame(page);
-  await openRoute(page, 'changePhone');
+  await atSettings(page);
+  await page.getByRole('button', { name: '更换手机号' }).click();
   await visible(page, `当前手机号：${next}`).waitFor();
 
   // Nothing typed on these screens is kept in the browser's storage.
