@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { openDb } from './db';
 import { seedDemo } from './demo/seed';
+import { settingsFromEnv } from './settings';
 
 // Settings from the environment; the demo login comes from here, not from the product.
 const root = path.join(__dirname, '..', '..');
@@ -12,6 +13,7 @@ const demoMobile = process.env.DEMO_MOBILE ?? '13800000000';
 const demoPassword = process.env.DEMO_PASSWORD ?? '123456';
 
 async function main() {
+  const settings = settingsFromEnv(process.env);
   const db = openDb(dbFile);
   seedDemo(db, { mobile: demoMobile, password: demoPassword });
   const app = await buildApp({
@@ -21,12 +23,14 @@ async function main() {
       mediaDir: path.join(root, 'server', 'media'),
       webDir: process.env.WEB_DIR ?? path.join(root, 'dist'),
       printSmsCodes: process.env.NODE_ENV !== 'production',
+      settings,
     },
   }, { logger: process.env.SERVER_LOG === '1' });
   await app.listen({ port, host });
   const address = `http://${host}:${(app.server.address() as { port: number }).port}`;
   console.log(`沃葵培训 running at ${address}  (API: ${address}/api)`);
   console.log(`Demo login: ${demoMobile} / ${demoPassword}`);
+  if (!settings.evidenceTimeChecks) console.log('EVIDENCE_TIME_CHECKS=off: progress counts and exam times are not checked against the clock');
 }
 
 main().catch((err) => {
