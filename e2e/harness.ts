@@ -26,7 +26,14 @@ export async function startJourney(): Promise<Journey> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
   const app = await buildApp({
     db,
-    config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false },
+    config: {
+      uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
+      // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+      settings: {
+        evidenceTimeChecks: false,
+        maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
+      },
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -17,7 +17,12 @@ async function main() {
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-bench-'));
   const app = await buildApp({
-    db, config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false },
+    db,
+    config: {
+      uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false,
+      // Hundreds of reports within a second cannot be two minutes apart; the storing is measured here.
+      settings: { evidenceTimeChecks: false },
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const api = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api`;

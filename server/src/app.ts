@@ -54,7 +54,7 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
       limits: { fileSize: runtime.settings.maxImageBytes + 1, files: 1, fields: 20, fieldSize: 2000 },
       throwFileSizeLimit: true,
     });
-    // Used by the routes that name it in their options (the SMS sends); the others are not limited by it.
+    // Only for the routes that ask for it (the SMS sends); the others are not limited by it.
     await api.register(rateLimit, { global: false });
     for (const area of [account, identity, org, version, training, exam]) area.register(api, ctx);
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));

@@ -65,12 +65,11 @@ export class TryLimit {
   }
 }
 
-/** The route options of @fastify/rate-limit for the SMS sends: one bucket per client address. */
+/** The options of @fastify/rate-limit for the SMS sends: one bucket per client address. */
 export function smsAddressLimit(rt: Runtime) {
   return {
     max: rt.settings.smsPerAddress,
     timeWindow: rt.settings.smsAddressWindowMs,
-    groupId: 'sms-send',
     keyGenerator: (req: FastifyRequest) => req.ip,
     errorResponseBuilder: () => new Refusal('验证码发送次数过多，请稍后再试', TOO_MANY),
   };

@@ -61,7 +61,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
   // Every send request counts against the client's address, refused or not, which also bounds how
   // fast "该手机号尚未注册" can tell registered numbers from others.
-  const perAddress = { config: { rateLimit: smsAddressLimit(runtimeOf(ctx)) } };
+  // One hook, so that the four routes share one count per address.
+  const perAddress = { onRequest: api.rateLimit(smsAddressLimit(runtimeOf(ctx))) };
   api.post('/LoginSMS', perAddress, sendCode('login', true));
   api.post('/ResetPwdSMS', perAddress, sendCode('reset', true));
   api.post('/RegSMS', perAddress, sendCode('register', false));
