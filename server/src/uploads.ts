@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import { runtimeOf, type ServerContext } from './context';
-import { checkImage } from './image_check';
+import { checkImage, type ImageKind } from './image_check';
 import { refuse, Refusal } from './reply';
 
 export type UploadFolder = 'head' | 'driving' | 'progress';
@@ -17,8 +17,12 @@ const STORED_NAME = /^(head|driving|progress)\/[0-9a-z_]+\.(jpg|png)$/;
  * Returns its site path, e.g. "/uploads/head/….jpg".
  */
 export function storeUpload(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, what?: string): string {
+  return storeChecked(ctx, userId, folder, bytes, checkImage(bytes, runtimeOf(ctx).settings.maxImageBytes, what));
+}
+
+/** As `storeUpload`, for a picture that has passed `checkImage` already. */
+export function storeChecked(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, kind: ImageKind): string {
   const { settings, now } = runtimeOf(ctx);
-  const kind = checkImage(bytes, settings.maxImageBytes, what);
   const { used } = ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?')
     .get(userId) as { used: number };
   if (used + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');

@@ -5,7 +5,7 @@ import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkLessonReport, suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
-import { checkImage } from '../image_check';
+import { checkImage, type ImageKind } from '../image_check';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { siteUrl } from '../site_url';
@@ -17,7 +17,7 @@ import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
-import { removeUpload, storeUpload } from '../uploads';
+import { removeUpload, storeChecked } from '../uploads';
 
 type Query = Record<string, unknown>;
 
@@ -144,21 +144,20 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = requireUser(db, req);
     const form = await readReportForm(req);
     const lesson = ownTarget(userId, form.progType, form.pkLesson);
-    if (form.snapshot) {
+    let kind: ImageKind | null = null;
+    try {
+      if (form.snapshot) kind = checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
+    } catch (err) {
       // A snapshot that is no whole picture is faked evidence, as is a count the clock cannot explain.
-      try {
-        checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
-      } catch (err) {
-        if (err instanceof Refusal) suspicious(db, rt, userId, form.progType, form.pkLesson, err.message);
-        throw err;
-      }
+      if (err instanceof Refusal) suspicious(db, rt, userId, form.progType, form.pkLesson, err.message);
+      throw err;
     }
     if (lesson) {
       checkLessonReport(db, rt, {
         userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, durationS: lesson.durationS,
       });
     }
-    const stored = form.snapshot ? storeUpload(ctx, userId, 'progress', form.snapshot, '抓拍照片') : null;
+    const stored = form.snapshot && kind ? storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
     try {
       recordReport(db, {
         userId,
