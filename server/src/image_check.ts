@@ -6,8 +6,8 @@ export type ImageKind = 'jpg' | 'png';
 
 // A camera picture, not an icon and not a poster: anything outside this is not what the app sends.
 const MIN_SIDE = 16;
-const MAX_SIDE = 8192;
-const MAX_MEGAPIXELS = 40;
+const MAX_SIDE = 4096;
+const MAX_MEGAPIXELS = 16;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
@@ -32,7 +32,7 @@ function dimensions(kind: ImageKind, bytes: Buffer): { width: number; height: nu
   let end = bytes.length;
   while (end > 2 && bytes[end - 1] === 0) end--;
   if (bytes[end - 2] !== 0xff || bytes[end - 1] !== 0xd9) throw new Error('no EOI');
-  return jpeg.decode(bytes, { useTArray: true, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 512 });
+  return jpeg.decode(bytes, { useTArray: true, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 256 });
 }
 
 /**

@@ -40,7 +40,7 @@ export function defaultSettings(): ServerSettings {
     uploadUrlSecret: crypto.randomBytes(32).toString('hex'),
     uploadUrlTtlMs: DAY,
     maxImageBytes: 5 * 1024 * 1024,
-    uploadQuotaBytes: 200 * 1024 * 1024,
+    uploadQuotaBytes: 500 * 1024 * 1024,
     maxFailsPerAccount: 10,
     maxFailsPerAddress: 50,
     failWindowMs: 15 * MINUTE,
