@@ -8,6 +8,7 @@ export const TOO_MANY = 429;
 /** Times of recent failures per key, forgotten once they leave the window. */
 class FailureLog {
   private readonly hits = new Map<string, number[]>();
+  private adds = 0;
 
   count(key: string, now: number, windowMs: number): number {
     const kept = (this.hits.get(key) ?? []).filter((t) => now - t < windowMs);
@@ -16,10 +17,12 @@ class FailureLog {
     return kept.length;
   }
 
-  add(key: string, now: number): void {
+  add(key: string, now: number, windowMs: number): void {
     const list = this.hits.get(key);
     if (list) list.push(now);
     else this.hits.set(key, [now]);
+    // Keys that never come back would otherwise stay for good: sweep them out now and then.
+    if (++this.adds % 1000 === 0) for (const k of [...this.hits.keys()]) this.count(k, now, windowMs);
   }
 }
 
@@ -61,7 +64,7 @@ export class TryLimit {
 
   fail(account: string): void {
     const now = this.rt.now();
-    for (const [key] of this.keys(account)) this.log.add(key, now);
+    for (const [key] of this.keys(account)) this.log.add(key, now, this.rt.settings.failWindowMs);
   }
 }
 
