@@ -44,15 +44,19 @@ describe('stored pictures', () => {
     assert.equal((await fetch(await headUrl(owner))).status, 200, 'a new reply signs it anew');
   });
 
-  it('delete a replaced face photo', async () => {
-    const { owner } = await start();
-    await owner.upload('/HeadAuth/', fixture('face.jpg'));
-    const first = await headUrl(owner);
-    await owner.upload('/HeadAuth/', fixture('face.jpg'));
-    assert.equal((await fetch(first)).status, 404);
-    assert.equal(fs.readdirSync(path.join(srv.uploadsDir, 'head')).length, 1);
-    assert.equal((await fetch(await headUrl(owner))).status, 200);
-  });
+  for (const [route, folder, photo] of [['/HeadAuth/', 'head', 'face.jpg'], ['/Driving/', 'driving', 'licence.png']]) {
+    it(`delete the photo replaced by a new ${route}`, async () => {
+      const { owner } = await start();
+      const stored = () => srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
+      await owner.upload(route, fixture(photo));
+      const first = stored();
+      await owner.upload(route, fixture(photo));
+      assert.notEqual(stored(), first);
+      assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(stored())]);
+      assert.equal((await fetchAs(`${srv.origin}${first}`, owner)).status, 404);
+      assert.equal((await fetchAs(`${srv.origin}${stored()}`, owner)).status, 200);
+    });
+  }
 
   it('count against a quota per user', async () => {
     const { owner, other } = await start({ uploadQuotaBytes: 2 * SNAPSHOT.length + 100 });
