@@ -47,7 +47,15 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
   const ctx = {
     db,
-    config: { uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false, ...settings },
+    config: {
+      uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
+      // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+      settings: {
+        evidenceTimeChecks: false,
+        maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
+      },
+      ...settings,
+    },
   };
   // Codes go to the journey instead of the console.
   const codes = new Map<string, string>();

@@ -6,7 +6,7 @@ let ok = true;
 if (fs.existsSync(`${root}/jest.bench.config.js`)) {
   ok = run('npx', ['jest', '--config', 'jest.bench.config.js', '--runInBand']) && ok;
 }
-if (fs.existsSync(`${root}/server/bench/progress_uploads.ts`)) {
-  ok = run('npx', ['tsx', 'server/bench/progress_uploads.ts']) && ok;
+for (const bench of ['progress_uploads', 'login_load']) {
+  if (fs.existsSync(`${root}/server/bench/${bench}.ts`)) ok = run('npx', ['tsx', `server/bench/${bench}.ts`]) && ok;
 }
 process.exit(ok ? 0 : 1);

@@ -1,80 +1,56 @@
 // Supervised progress uploads under load: 200 at once against the same 200 one after another,
 // on an in-process server over loopback, then a check that the store holds every one.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app';
-import { openDb } from '../src/db';
-import { seedDemo } from '../src/demo/seed';
+import { DEMO, demoDigest, runBench, withBenchServer } from './bench_server';
 
 const UPLOADS = 200;
-const DEMO = { mobile: process.env.DEMO_MOBILE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' };
 const snapshot = fs.readFileSync(path.join(__dirname, '..', 'media', 'snapshots', 'demo_1.jpg'));
 
-async function main() {
-  const db = openDb(':memory:');
-  seedDemo(db, DEMO);
-  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-bench-'));
-  const app = await buildApp({
-    db, config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const api = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api`;
-  try {
-    const pwd = crypto.createHash('md5').update(DEMO.password, 'utf8').digest('hex');
-    const login = await (await fetch(`${api}/Login/?Mobile=${DEMO.mobile}&UserPwd=${pwd}`)).json() as {
-      LoginInfo: { LoginOrgs: { Token: string }[] };
-    };
-    const authorization = `Bearer ${login.LoginInfo.LoginOrgs[0].Token}`;
-    const { id: lesson } = db.prepare(`SELECT l.id FROM lessons l JOIN videos v ON v.id = l.video_id ORDER BY l.id LIMIT 1`)
-      .get() as { id: number };
+// Hundreds of reports within a second cannot be two minutes apart; the storing is measured here.
+runBench(() => withBenchServer({ evidenceTimeChecks: false }, async ({ api, db, uploadsDir }) => {
+  const login = await (await fetch(`${api}/Login/?Mobile=${DEMO.mobile}&UserPwd=${demoDigest}`)).json() as {
+    LoginInfo: { LoginOrgs: { Token: string }[] };
+  };
+  const authorization = `Bearer ${login.LoginInfo.LoginOrgs[0].Token}`;
+  const { id: lesson } = db.prepare(`SELECT l.id FROM lessons l JOIN videos v ON v.id = l.video_id ORDER BY l.id LIMIT 1`)
+    .get() as { id: number };
 
-    const upload = async (i: number): Promise<boolean> => {
-      const form = new FormData();
-      const fields = { PkLesson: lesson, ProgType: 1, ProgAction: 3, ProgNum: 120 * (i + 1), Lat: 38.04, Lng: 114.51,
-        Location: '河北省石家庄市长安区中山东路', VerOrder: 16 };
-      for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-      form.append('file', new Blob([new Uint8Array(snapshot)], { type: 'application/octet-stream' }), `${i}.jpg`);
-      const res = await fetch(`${api}/Progress/`, { method: 'POST', headers: { authorization }, body: form });
-      return res.status === 200 && ((await res.json()) as { errcode: number }).errcode === 0;
-    };
-    const stored = () => (db.prepare('SELECT COUNT(*) AS n FROM progress_reports WHERE target_id = ? AND action = 3')
-      .get(lesson) as { n: number }).n;
+  const upload = async (i: number): Promise<boolean> => {
+    const form = new FormData();
+    const fields = { PkLesson: lesson, ProgType: 1, ProgAction: 3, ProgNum: 120 * (i + 1), Lat: 38.04, Lng: 114.51,
+      Location: '河北省石家庄市长安区中山东路', VerOrder: 16 };
+    for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+    form.append('file', new Blob([new Uint8Array(snapshot)], { type: 'application/octet-stream' }), `${i}.jpg`);
+    const res = await fetch(`${api}/Progress/`, { method: 'POST', headers: { authorization }, body: form });
+    return res.status === 200 && ((await res.json()) as { errcode: number }).errcode === 0;
+  };
+  const stored = () => (db.prepare('SELECT COUNT(*) AS n FROM progress_reports WHERE target_id = ? AND action = 3')
+    .get(lesson) as { n: number }).n;
 
-    const runs: { label: string; seconds: number; accepted: number; recorded: number }[] = [];
-    for (const [label, send] of [
-      ['one after another', async () => { let n = 0; for (let i = 0; i < UPLOADS; i++) n += Number(await upload(i)); return n; }],
-      [`${UPLOADS} at once`, async () => (await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(i)))).filter(Boolean).length],
-    ] as const) {
-      const before = stored();
-      const start = process.hrtime.bigint();
-      const accepted = await send();
-      const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-      runs.push({ label, seconds, accepted, recorded: stored() - before });
-    }
-
-    let lost = 0;
-    for (const r of runs) {
-      console.log(`${r.label.padEnd(18)} ${(UPLOADS / r.seconds).toFixed(0).padStart(6)} uploads/s  ` +
-        `(${r.seconds.toFixed(2)} s, ${r.accepted} accepted, ${r.recorded} recorded)`);
-      lost += UPLOADS - r.recorded;
-    }
-    console.log(`concurrent / sequential throughput: ${(runs[0].seconds / runs[1].seconds).toFixed(2)}x`);
-    const files = fs.readdirSync(path.join(uploadsDir, 'progress')).length;
-    if (lost === 0 && files === 2 * UPLOADS) console.log('none lost');
-    else {
-      console.log(`shortfall: ${lost} reports and ${2 * UPLOADS - files} snapshots missing`);
-      process.exitCode = 1;
-    }
-  } finally {
-    await app.close();
-    db.close();
-    fs.rmSync(uploadsDir, { recursive: true, force: true });
+  const runs: { label: string; seconds: number; accepted: number; recorded: number }[] = [];
+  for (const [label, send] of [
+    ['one after another', async () => { let n = 0; for (let i = 0; i < UPLOADS; i++) n += Number(await upload(i)); return n; }],
+    [`${UPLOADS} at once`, async () => (await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(i)))).filter(Boolean).length],
+  ] as const) {
+    const before = stored();
+    const start = process.hrtime.bigint();
+    const accepted = await send();
+    const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+    runs.push({ label, seconds, accepted, recorded: stored() - before });
   }
-}
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+  let lost = 0;
+  for (const r of runs) {
+    console.log(`${r.label.padEnd(18)} ${(UPLOADS / r.seconds).toFixed(0).padStart(6)} uploads/s  ` +
+      `(${r.seconds.toFixed(2)} s, ${r.accepted} accepted, ${r.recorded} recorded)`);
+    lost += UPLOADS - r.recorded;
+  }
+  console.log(`concurrent / sequential throughput: ${(runs[0].seconds / runs[1].seconds).toFixed(2)}x`);
+  const files = fs.readdirSync(path.join(uploadsDir, 'progress')).length;
+  if (lost === 0 && files === 2 * UPLOADS) console.log('none lost');
+  else {
+    console.log(`shortfall: ${lost} reports and ${2 * UPLOADS - files} snapshots missing`);
+    process.exitCode = 1;
+  }
+}));

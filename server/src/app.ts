@@ -1,12 +1,14 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerContext } from './context';
+import { runtimeOf, type ServerContext } from './context';
+import { TOO_MANY, TOO_MANY_TRIES } from './limits';
 import { Refusal, refuse } from './reply';
-import { MAX_IMAGE_BYTES } from './uploads';
+import { registerUploadRoute } from './uploads';
 import * as account from './routes/account';
 import * as identity from './routes/identity';
 import * as org from './routes/org';
@@ -19,17 +21,22 @@ export const BODY_LIMIT = 64 * 1024;
 /** The API under "/api", uploads, sample media and the web app, on one port. */
 export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const runtime = runtimeOf(ctx);
+  app.decorate('runtime', runtime);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(refuse(err.message, err.errcode));
     const status = (err as FastifyError).statusCode ?? 500;
     if (status >= 500) req.log.error(err);
+    // Files and pages keep their status (403, 404, …); only the API answers in the envelope.
+    if (!req.url.startsWith('/api/')) return reply.status(status).send(refuse(status < 500 ? '无法访问该地址' : '服务器内部错误', status));
     // Bad input is refused in the envelope like any other refusal, so the app can show why.
     const msg =
       status === 413 || (err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE' ? '提交的内容过大'
         : status === 415 ? '不支持的内容类型'
-          : status < 500 ? `请求格式错误：${err.message}`
-            : '服务器内部错误';
+          : status === TOO_MANY ? TOO_MANY_TRIES
+            : status < 500 ? `请求格式错误：${err.message}`
+              : '服务器内部错误';
     return reply.status(status < 500 ? 200 : 500).send(refuse(msg, status));
   });
 
@@ -42,26 +49,36 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
       if (body === '') done(null, {});
       else parseJson(req, body as string, done);
     });
+    // One byte over the picture limit still arrives, so that the picture check gives its own message.
     await api.register(multipart, {
-      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 2000 },
+      limits: { fileSize: runtime.settings.maxImageBytes + 1, files: 1, fields: 20, fieldSize: 2000 },
       throwFileSizeLimit: true,
     });
+    // Only for the routes that ask for it (the SMS sends); the others are not limited by it.
+    await api.register(rateLimit, { global: false });
     for (const area of [account, identity, org, version, training, exam]) area.register(api, ctx);
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));
   }, { prefix: '/api' });
 
   fs.mkdirSync(ctx.config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: path.resolve(ctx.config.uploadsDir), prefix: '/uploads/', decorateReply: false });
+  registerUploadRoute(app, ctx);
   await app.register(fastifyStatic, { root: path.resolve(ctx.config.mediaDir), prefix: '/media/', decorateReply: false });
 
-  const webDir = ctx.config.webDir;
-  if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
+  const webDir = ctx.config.webDir && fs.existsSync(path.join(ctx.config.webDir, 'index.html')) ? ctx.config.webDir : undefined;
+  if (webDir) {
     await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true });
-    // Deep links of the single-page app load the same page.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.status(404).send(refuse('没有这个地址', 404));
-    });
   }
+  // Deep links of the single-page app load the same page; a missing file is a 404, not the page.
+  app.setNotFoundHandler((req, reply) => {
+    if (webDir && req.method === 'GET' && isPageAddress(req.url)) return reply.sendFile('index.html');
+    return reply.status(404).send(refuse('没有这个地址', 404));
+  });
   return app;
+}
+
+/** A route of the web app, not a file: outside the API and the file folders, without a file extension. */
+function isPageAddress(url: string): boolean {
+  const pathname = url.split('?')[0];
+  if (/^\/(api|media|uploads|assets|_expo)(\/|$)/.test(pathname)) return false;
+  return !/\.[A-Za-z0-9]+$/.test(pathname);
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Runtime } from './context';
 import type { Db } from './db';
 import { NOT_LOGGED_IN, Refusal } from './reply';
 
@@ -7,29 +8,48 @@ export interface AuthUser {
   userId: number;
   /** The organisation the token was issued for; 0 for a user not yet bound. */
   orgId: number;
+  /** The stored digest of the token the request came with. */
+  tokenHash: string;
 }
 
 // Tokens are kept only as their SHA-256, so a copy of the store does not log anyone in.
 const digestOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: number, orgId: number): string {
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A new token; the user's expired ones are cleared out on the way. */
+export function issueToken(db: Db, rt: Runtime, userId: number, orgId: number): string {
   const token = crypto.randomBytes(32).toString('hex');
+  const now = rt.now();
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?').run(userId, iso(now - rt.settings.tokenTtlMs));
   db.prepare('INSERT INTO tokens (token_hash, user_id, org_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(digestOf(token), userId, orgId, new Date().toISOString());
+    .run(digestOf(token), userId, orgId, iso(now));
   return token;
 }
 
-export function authenticate(db: Db, header: string | undefined): AuthUser | null {
+export function authenticate(db: Db, rt: Runtime, header: string | undefined): AuthUser | null {
   const m = /^Bearer\s+([0-9a-f]{16,128})$/i.exec(header ?? '');
   if (!m) return null;
-  const row = db.prepare('SELECT user_id AS userId, org_id AS orgId FROM tokens WHERE token_hash = ?')
-    .get(digestOf(m[1])) as AuthUser | undefined;
+  const row = db.prepare(`SELECT user_id AS userId, org_id AS orgId, token_hash AS tokenHash FROM tokens
+    WHERE token_hash = ? AND created_at > ?`).get(digestOf(m[1]), iso(rt.now() - rt.settings.tokenTtlMs)) as AuthUser | undefined;
   return row ?? null;
 }
 
 /** Every operation that needs a logged-in user starts with this; no token, no data. */
 export function requireUser(db: Db, req: FastifyRequest): AuthUser {
-  const user = authenticate(db, req.headers.authorization);
+  const user = authenticate(db, req.server.runtime, req.headers.authorization);
   if (!user) throw new Refusal('未登录或登录已过期，请重新登录', NOT_LOGGED_IN);
   return user;
+}
+
+/** After a password change: every session of the user ends except the one that made the change, if any. */
+export function revokeOtherTokens(db: Db, req: FastifyRequest, userId: number): void {
+  const current = authenticate(db, req.server.runtime, req.headers.authorization);
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+    .run(userId, current?.userId === userId ? current.tokenHash : '');
+}
+
+/** A re-issue: the token the request came with stops working. */
+export function revokeToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { defaultSettings, type ServerSettings } from './settings';
 
 export interface ServerConfig {
   /** Folder of stored uploads, served under "/uploads". */
@@ -14,9 +15,37 @@ export interface ServerConfig {
    * seen. Each refusal uses its entry up; the photo after it is accepted.
    */
   refuseNextPhoto?: Set<string>;
+  /** Limits and policies; whatever is left out takes its default. */
+  settings?: Partial<ServerSettings>;
+  /** Milliseconds since 1970; tests move it to see expiry and the evidence time checks. */
+  clock?: () => number;
 }
 
 export interface ServerContext {
   db: Db;
   config: ServerConfig;
+}
+
+/** What every request may need besides the store: the resolved settings and the clock. */
+export interface Runtime {
+  settings: ServerSettings;
+  now(): number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    runtime: Runtime;
+  }
+}
+
+const runtimes = new WeakMap<ServerContext, Runtime>();
+
+export function runtimeOf(ctx: ServerContext): Runtime {
+  let rt = runtimes.get(ctx);
+  if (!rt) {
+    const clock = ctx.config.clock;
+    rt = { settings: { ...defaultSettings(), ...ctx.config.settings }, now: () => (clock ? clock() : Date.now()) };
+    runtimes.set(ctx, rt);
+  }
+  return rt;
 }

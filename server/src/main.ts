@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { openDb } from './db';
 import { seedDemo } from './demo/seed';
+import { settingsFromEnv } from './settings';
 
 // Settings from the environment; the demo login comes from here, not from the product.
 const root = path.join(__dirname, '..', '..');
@@ -17,6 +18,7 @@ function mobileList(value: string | undefined): Set<string> {
 }
 
 async function main() {
+  const settings = settingsFromEnv(process.env);
   const db = openDb(dbFile);
   seedDemo(db, { mobile: demoMobile, password: demoPassword });
   const app = await buildApp({
@@ -27,12 +29,14 @@ async function main() {
       webDir: process.env.WEB_DIR ?? path.join(root, 'dist'),
       printSmsCodes: process.env.NODE_ENV !== 'production',
       refuseNextPhoto: mobileList(process.env.DEMO_REFUSE_PHOTO),
+      settings,
     },
   }, { logger: process.env.SERVER_LOG === '1' });
   await app.listen({ port, host });
   const address = `http://${host}:${(app.server.address() as { port: number }).port}`;
   console.log(`沃葵培训 running at ${address}  (API: ${address}/api)`);
   console.log(`Demo login: ${demoMobile} / ${demoPassword}`);
+  if (!settings.evidenceTimeChecks) console.log('EVIDENCE_TIME_CHECKS=off: progress counts and exam times are not checked against the clock');
 }
 
 main().catch((err) => {

@@ -29,10 +29,15 @@ export function optionalText(src: Source, name: string, max = 200): string | nul
   return present(v) ? text(src, name, { max }) : null;
 }
 
-export function int(src: Source, name: string, opts: { min?: number; max?: number; optional?: boolean } = {}): number {
+type IntOpts = { min?: number; max?: number };
+
+/** An integer parameter; an optional one that is absent (or "null") gives null. */
+export function int(src: Source, name: string, opts?: IntOpts & { optional?: false }): number;
+export function int(src: Source, name: string, opts: IntOpts & { optional: true }): number | null;
+export function int(src: Source, name: string, opts: IntOpts & { optional?: boolean } = {}): number | null {
   const v = raw(src, name);
   if (!present(v)) {
-    if (opts.optional) return NaN;
+    if (opts.optional) return null;
     throw new Refusal(`缺少参数 ${name}`);
   }
   const s = String(v).trim();

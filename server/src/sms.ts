@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
-import type { ServerContext } from './context';
+import type { FastifyRequest } from 'fastify';
+import { runtimeOf, type ServerContext } from './context';
 import type { Db } from './db';
+import { TOO_MANY, TryLimit } from './limits';
 import { Refusal } from './reply';
+import type { ServerSettings } from './settings';
 
 export type SmsPurpose = 'login' | 'register' | 'reset';
 
@@ -37,9 +40,14 @@ function consoleGateway(print: boolean): SmsGateway {
   };
 }
 
-export function smsCodes(ctx: ServerContext): SmsCodes {
-  return new SmsCodes(ctx.db, gateways.get(ctx) ?? consoleGateway(ctx.config.printSmsCodes));
+/** Given the request, wrong codes also count against the client's address. */
+export function smsCodes(ctx: ServerContext, req?: FastifyRequest): SmsCodes {
+  const rt = runtimeOf(ctx);
+  return new SmsCodes(ctx.db, gateways.get(ctx) ?? consoleGateway(ctx.config.printSmsCodes), rt.settings,
+    new TryLimit(rt, req?.ip ?? null));
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const digestOf = (mobile: string, purpose: SmsPurpose, code: string) =>
   crypto.createHash('sha256').update(`${purpose}:${mobile}:${code}`).digest();
@@ -54,7 +62,12 @@ interface CodeRow {
 }
 
 export class SmsCodes {
-  constructor(private readonly db: Db, private readonly gateway: SmsGateway) {}
+  constructor(
+    private readonly db: Db,
+    private readonly gateway: SmsGateway,
+    private readonly settings: ServerSettings,
+    private readonly tries: TryLimit,
+  ) {}
 
   private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
     return this.db.prepare(
@@ -70,6 +83,13 @@ export class SmsCodes {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
     }
+    // Caps per number and for the whole service, over the last 24 hours.
+    const since = now - DAY_MS;
+    const { perNumber } = this.db.prepare('SELECT COUNT(*) AS perNumber FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+      .get(mobile, since) as { perNumber: number };
+    if (perNumber >= this.settings.smsPerNumberPerDay) throw new Refusal('今日验证码发送次数已达上限，请明天再试', TOO_MANY);
+    const { total } = this.db.prepare('SELECT COUNT(*) AS total FROM sms_codes WHERE sent_at > ?').get(since) as { total: number };
+    if (total >= this.settings.smsPerDay) throw new Refusal('验证码发送繁忙，请稍后再试', TOO_MANY);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     this.gateway.deliver(mobile, code, purpose);
     this.db.transaction(() => {
@@ -87,16 +107,23 @@ export class SmsCodes {
    */
   check(mobile: string, purpose: SmsPurpose, code: unknown): number {
     if (code === undefined || code === null || code === '' || code === 'null') throw new Refusal('请输入验证码');
+    this.tries.guard(mobile);
     const row = this.latest(mobile, purpose);
     const usable = row && row.used_at === null && this.gateway.now() < row.expires_at
       && row.failed_tries < MAX_FAILED_TRIES;
-    if (!usable) throw new Refusal(WRONG_CODE);
+    if (!usable) return this.wrong(mobile);
     const given = typeof code === 'string' && /^\d{6}$/.test(code) ? digestOf(mobile, purpose, code) : null;
     if (!given || !crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       this.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
-      throw new Refusal(WRONG_CODE);
+      return this.wrong(mobile);
     }
     return row.id;
+  }
+
+  /** A guess that missed: counted against the account and the address, then refused. */
+  wrong(mobile: string): never {
+    this.tries.fail(mobile);
+    throw new Refusal(WRONG_CODE);
   }
 
   /** Marks a checked code as used; call it in the same transaction as the change it allows. */

@@ -116,15 +116,22 @@ function logLine(r: ReportRow): string {
   return `${displayTime(r.createdAt)} ${what}，位置：${place(r)}`;
 }
 
-/** The supervision record of one lesson of the user, oldest first. */
+/** The supervision record of one lesson of the user, oldest first, with the reports refused as faked. */
 export function lessonRecord(db: Db, userId: number, lessonId: number): { images: string[]; logs: string[] } {
   const rows = db.prepare(`SELECT target_id AS targetId, action, prog_num AS progNum, lat, lng, location, image,
     created_at AS createdAt FROM progress_reports
     WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
     .all(userId, LESSON_PROGRESS, lessonId) as ReportRow[];
+  const refused = db.prepare(`SELECT reason, created_at AS createdAt FROM suspicious_reports
+    WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
+    .all(userId, LESSON_PROGRESS, lessonId) as { reason: string; createdAt: string }[];
+  const lines = [
+    ...rows.map((r) => ({ at: r.createdAt, line: logLine(r) })),
+    ...refused.map((r) => ({ at: r.createdAt, line: `${displayTime(r.createdAt)} 可疑上报已拒绝：${r.reason}` })),
+  ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   return {
     images: rows.flatMap((r) => (r.image ? [r.image] : [])),
-    logs: rows.map(logLine),
+    logs: lines.map((l) => l.line),
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { int, num, optionalText, text } from './params';
 import { Refusal } from './reply';
 import { EXAM_SUPERVISION, LESSON_PROGRESS, RESTARTED } from './training_progress';
-import { imageKind } from './uploads';
+import { readMultipart } from './request_body';
 
 export interface ReportForm {
   pkLesson: number;
@@ -23,15 +23,17 @@ async function readParts(req: FastifyRequest): Promise<{ fields: Record<string, 
   const fields: Record<string, string> = Object.create(null);
   let file: Buffer | null = null;
   let strayFile = false;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'file') file = bytes;
-      else strayFile = true;
-    } else if (!Object.hasOwn(fields, part.fieldname)) {
-      fields[part.fieldname] = String(part.value);
+  await readMultipart(async () => {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file') file = bytes;
+        else strayFile = true;
+      } else if (!Object.hasOwn(fields, part.fieldname)) {
+        fields[part.fieldname] = String(part.value);
+      }
     }
-  }
+  });
   if (strayFile) throw new Refusal('文件应放在 file 字段中');
   return { fields, file };
 }
@@ -47,7 +49,7 @@ function coordinate(fields: Record<string, string>, name: string, limit: number)
   return optionalText(fields, name, 40) === null ? null : num(fields, name, { min: -limit, max: limit });
 }
 
-/** A checked progress report; a supervised step must carry a JPEG or PNG snapshot. */
+/** A checked progress report; a supervised step must carry a snapshot (its content is judged by the route). */
 export async function readReportForm(req: FastifyRequest): Promise<ReportForm> {
   const { fields, file } = await readParts(req);
   const pkLesson = int(fields, 'PkLesson', { min: 1 });
@@ -60,6 +62,5 @@ export async function readReportForm(req: FastifyRequest): Promise<ReportForm> {
   const verOrder = optionalText(fields, 'VerOrder') === null ? null : int(fields, 'VerOrder', { min: 0 });
   // Only the restart notice is sent without a snapshot.
   if (!file && action !== RESTARTED) throw new Refusal('缺少抓拍照片');
-  if (file && !imageKind(file)) throw new Refusal('抓拍照片只接受 JPEG 或 PNG 图片');
   return { pkLesson, progType, action, progNum, lat, lng, location, verOrder, snapshot: file };
 }

@@ -123,7 +123,7 @@ export function loginInfo(db: Db, req: FastifyRequest, u: UserRow): Record<strin
       OrgName: e.orgName,
       Level: e.level,
       State: e.state,
-      Token: issueToken(db, u.id, e.pkOrg),
+      Token: issueToken(db, req.server.runtime, u.id, e.pkOrg),
     })),
   };
 }

@@ -59,6 +59,8 @@ describe('operations for a logged-in user', () => {
     for (const [name, run] of PROTECTED.filter(([n]) => n !== 'UserMobile')) {
       const reply = await run(c);
       assert.ok(Array.isArray(reply) || reply.errcode === 0, `${name}: ${JSON.stringify(reply)}`);
+      // The re-issued token replaces the one the request came with, as the app takes it.
+      if (name === 'SanUser') c.token = reply.errmsg;
     }
   });
 });

@@ -186,14 +186,14 @@ describe('registration and password reset', () => {
     assert.equal(twice.errmsg, '该手机号已注册');
   });
 
-  it('resets the password by code and keeps the sessions', async () => {
+  it('resets the password by code and ends the sessions opened with the old one', async () => {
     const session = await loggedIn(srv, fresh, 'secret1');
     await c().form('/ResetPwdSMS', { Mobile: fresh });
     const r = await c().put('/UserPwd', { Mobile: fresh, VerificationCode: sms.lastCode(fresh), OldPwd: '', NewPwd: md5('secret2') });
     assert.deepEqual([r.errcode, r.errmsg], [0, '密码修改成功']);
     assert.equal((await c().login(fresh, 'secret1')).errcode, 1);
     assert.equal((await c().login(fresh, 'secret2')).errcode, 0);
-    assert.equal((await session.get('/MyInfo/')).errcode, 0);
+    assert.equal((await session.get('/MyInfo/')).errcode, 401);
   });
 
   it('refuses a reset with a wrong old password or a spent code, leaving the password', async () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { attachSmsGateway, type SmsPurpose } from '../src/sms';
 import { DEMO, type TestServer } from './helpers';
 
@@ -8,6 +9,18 @@ import { DEMO, type TestServer } from './helpers';
 export const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
 export const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name));
+
+/** A whole PNG of exactly `total` bytes: the picture with a private chunk of filler before its end. */
+export function paddedPng(png: Buffer, total: number): Buffer {
+  const end = png.length - 12;
+  const data = Buffer.alloc(total - png.length - 12);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write('prVt', 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([png.subarray(0, end), head, data, crc, png.subarray(end)]);
+}
 
 export type Reply = Record<string, unknown> & { errcode: number; errmsg: string };
 type Params = Record<string, string | number>;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { manualClock, startServer, type TestServer } from './helpers';
 import { type Client, loggedIn, type Reply } from './client';
 import { idOf } from './training_client';
 
@@ -24,12 +24,15 @@ describe('exam papers, scoring and attempts', () => {
   let srv: TestServer;
   let api: Client;
   let annual: number;
-  before(async () => {
-    srv = await startServer();
+  let clock: ReturnType<typeof manualClock>;
+  // Each test on its own fresh store, so that any one of them can run alone.
+  beforeEach(async () => {
+    clock = manualClock(Date.now());
+    srv = await startServer({ clock: clock.now });
     api = await loggedIn(srv);
     annual = idOf(srv, 'exams', '驾驶员年度安全培训考试');
   });
-  after(() => srv.close());
+  afterEach(() => srv.close());
 
   const issue = async (exam: number): Promise<Paper> => {
     const r = await api.json('/TestPaperReal/', { PkLesson: String(exam) });
@@ -38,8 +41,13 @@ describe('exam papers, scoring and attempts', () => {
   };
   const attempts = async (exam: number): Promise<Attempt[]> =>
     (await api.get('/TestPaperReal/', { PkLesson: exam, PageIndex: 1, PageSize: 100 })).list as Attempt[];
-  const submit = (paper: Paper, answers: string): Promise<Reply> =>
+  const handIn = (paper: Paper, answers: string): Promise<Reply> =>
     api.put('/TestPaperReal/', { PkTestPaperReal: String(paper.PkTestPaperReal), answers });
+  // As a learner does: after the two minutes the app asks for.
+  const submit = (paper: Paper, answers: string): Promise<Reply> => {
+    clock.advance(125_000);
+    return handIn(paper, answers);
+  };
 
   it('issues a new paper of single and multiple choice questions for every attempt', async () => {
     const paper = await issue(annual);
@@ -73,6 +81,8 @@ describe('exam papers, scoring and attempts', () => {
     ['a wrong single choice', (k) => k.map((q, i) => String(i === 0 ? q.wrong[0] : q.right.join('|'))), 9, '合格'],
     ['multiple choice missing a right option',
       (k) => k.map((q) => (q.type === '单选' ? String(q.right[0]) : q.right.slice(1).join('|'))), 6, '合格'],
+    ['multiple choice with as many options as are right, one of them wrong',
+      (k) => k.map((q) => (q.type === '单选' ? String(q.right[0]) : [...q.right.slice(1), q.wrong[0]].join('|'))), 6, '合格'],
     ['multiple choice with one wrong option too',
       (k) => k.map((q) => (q.type === '单选' ? 'null' : [...q.right, q.wrong[0]].join('|'))), 0, '不合格'],
     ['multiple choice in another order and repeated',
@@ -133,23 +143,21 @@ describe('exam papers, scoring and attempts', () => {
       const r = await api.get('/Test', { TpType: 1, PageIndex: 1, PageSize: 100, AppVersion: 12 });
       return (r.Test as Record<string, unknown>[]).find((t) => t.PkLesson === exam) as Record<string, unknown>;
     };
-    const counts = async () => (await api.get('/LessonPlanNum/')).testPaper;
+    const counts = async () => (await api.get('/LessonPlanNum/')).testPaper as { finish: number; ing: number; noStart: number };
     assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['未开始', '']);
-    // The annual exam was handed in above.
-    assert.deepEqual(await counts(), { finish: 2, ing: 1, noStart: 2 });
+    const start = await counts();
 
     const first = await issue(exam);
     assert.equal((await item()).LessonState, '进行中');
-    assert.deepEqual(await counts(), { finish: 2, ing: 2, noStart: 1 });
+    assert.deepEqual(await counts(), { ...start, ing: start.ing + 1, noStart: start.noStart - 1 });
     // Handed in three minutes and five seconds after the paper was issued.
-    srv.db.prepare('UPDATE exam_attempts SET issued_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - 185_000).toISOString(), first.PkTestPaperReal);
-    await submit(first, keysOf(srv, first).map((q) => q.right.join('|')).join(','));
+    clock.advance(185_000);
+    await handIn(first, keysOf(srv, first).map((q) => q.right.join('|')).join(','));
     const second = await issue(exam);
     await submit(second, keysOf(srv, second).map(() => 'null').join(','));
 
     assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['已完成', '100']);
-    assert.deepEqual(await counts(), { finish: 3, ing: 1, noStart: 1 });
+    assert.deepEqual(await counts(), { finish: start.finish + 1, ing: start.ing, noStart: start.noStart - 1 });
     const list = await attempts(exam);
     assert.deepEqual(list.map((a) => [a.PkTestPaperReal, a.TestBatch, a.Scores, a.TestResult]), [
       [first.PkTestPaperReal, '第1次', '100', '合格'],
@@ -163,5 +171,59 @@ describe('exam papers, scoring and attempts', () => {
     }
     const paged = await api.get('/TestPaperReal/', { PkLesson: exam, PageIndex: 2, PageSize: 1 });
     assert.deepEqual((paged.list as Attempt[]).map((a) => a.PkTestPaperReal), [second.PkTestPaperReal]);
+  });
+});
+
+describe('the time an exam paper was open', () => {
+  let srv: TestServer;
+  let api: Client;
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(async () => {
+    clock = manualClock(Date.now());
+    srv = await startServer({ clock: clock.now });
+    api = await loggedIn(srv);
+  });
+  afterEach(() => srv.close());
+
+  const issueAndWait = async (ms: number) => {
+    const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    const paper = (await api.json('/TestPaperReal/', { PkLesson: String(exam) })).testPaper as Paper;
+    clock.advance(ms);
+    const answers = paper.Question.map(() => 'null').join(',');
+    return { paper, exam, submit: () => api.put('/TestPaperReal/', { PkTestPaperReal: String(paper.PkTestPaperReal), answers }) };
+  };
+  const submitted = (id: number) =>
+    (srv.db.prepare('SELECT submitted_at AS at FROM exam_attempts WHERE id = ?').get(id) as { at: string | null }).at;
+
+  // The annual exam allows 30 minutes; the tolerance is 30 s.
+  const cases: [string, number, RegExp | null][] = [
+    ['9 ms after it was issued', 9, /不能小于2分钟/],
+    ['just before the two minutes, less the tolerance', 89_000, /不能小于2分钟/],
+    ['at the two minutes', 120_000, null],
+    ['at the time limit plus the tolerance', 30 * 60_000 + 30_000, null],
+    ['after the time limit plus the tolerance', 30 * 60_000 + 31_000, /已超过考试时间/],
+  ];
+  for (const [when, ms, refusal] of cases) {
+    it(`${refusal ? 'refuses' : 'accepts'} a paper handed in ${when}`, async () => {
+      const { paper, exam, submit } = await issueAndWait(ms);
+      const r = await submit();
+      if (!refusal) {
+        assert.equal(r.errcode, 0, r.errmsg);
+        return;
+      }
+      assert.equal(r.errcode, 1);
+      assert.match(r.errmsg, refusal);
+      assert.equal(submitted(paper.PkTestPaperReal), null, 'the attempt stays unscored');
+      const logged = srv.db.prepare('SELECT reason FROM suspicious_reports WHERE prog_type = 3 AND target_id = ?').all(exam);
+      assert.equal(logged.length, 1, 'kept as suspicious');
+    });
+  }
+
+  it('takes a paper at once when the time checks are off', async () => {
+    await srv.close();
+    srv = await startServer({ clock: clock.now, settings: { evidenceTimeChecks: false } });
+    api = await loggedIn(srv);
+    const r = await (await issueAndWait(9)).submit();
+    assert.equal(r.errcode, 0, r.errmsg);
   });
 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import type { ServerContext } from '../src/context';
+import type { ServerConfig, ServerContext } from '../src/context';
 import { openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
 
@@ -22,14 +22,27 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A clock the test moves by hand, for expiry and the evidence time checks. */
+export function manualClock(start = Date.UTC(2026, 0, 5, 8)) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) { now += ms; },
+  };
+}
+
 /** A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. */
-export async function startServer(opts: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(
+  opts: { seed?: boolean } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'> = {},
+): Promise<TestServer> {
   const db = openDb(':memory:');
   if (opts.seed !== false) seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
   const ctx: ServerContext = {
     db,
-    config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false },
+    config: {
+      uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: opts.settings, clock: opts.clock, webDir: opts.webDir,
+    },
   };
   const app = await buildApp(ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { normaliseIdCard } from '../src/id_card';
-import { MAX_IMAGE_BYTES } from '../src/uploads';
-import { type Client, fixture, loggedIn } from './client';
+import { defaultSettings } from '../src/settings';
+import { type Client, fixture, loggedIn, paddedPng } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
+
+const MAX_IMAGE_BYTES = defaultSettings().maxImageBytes;
 
 const KEYS = [
   'PkUser', 'PkOrg', 'RealName', 'Mobile', 'IdCard', 'OccId', 'Gender', 'Email', 'UserAddress', 'Driver',
@@ -121,8 +123,9 @@ describe('identity photographs', () => {
     const cases: [string, string, Buffer, string][] = [
       ['text named .jpg', '/HeadAuth/', Buffer.from('not a picture at all'), '只接受 JPEG 或 PNG 图片'],
       ['empty file', '/Driving/', Buffer.alloc(0), '图片为空'],
-      ['one byte over the limit', '/HeadAuth/', oversized, '提交的内容过大'],
-      ['one byte over the limit', '/Driving/', oversized, '提交的内容过大'],
+      ['one byte over the limit', '/HeadAuth/', oversized, '图片过大，不能超过5120KB'],
+      ['one byte over the limit', '/Driving/', oversized, '图片过大，不能超过5120KB'],
+      ['far over the limit', '/Driving/', Buffer.concat([oversized, oversized]), '提交的内容过大'],
     ];
     for (const [name, route, bytes, errmsg] of cases) {
       const r = await c.upload(route, bytes);
@@ -138,14 +141,14 @@ describe('identity photographs', () => {
     assert.equal((await c.upload('/HeadAuth/', photo)).errcode, 0);
     const info = await infoOf(c);
     assert.equal(info.HeadAuth, '已认证');
-    assert.match(info.HeadUrl as string, /\/uploads\/head\/[\w]+\.jpg$/);
+    assert.match(info.HeadUrl as string, /\/uploads\/head\/[\w]+\.jpg\?exp=\d+&sig=[\w-]+$/);
     const served = Buffer.from(await (await fetch(info.HeadUrl as string)).arrayBuffer());
     assert.deepEqual(served, photo);
   });
 
   it('verifies the licence with a photo of the largest size allowed', async () => {
     const png = fixture('licence.png');
-    const largest = Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES - png.length)]);
+    const largest = paddedPng(png, MAX_IMAGE_BYTES);
     assert.equal((await c.upload('/Driving/', largest)).errcode, 0);
     assert.deepEqual(pick(await infoOf(c), ['DriverAuth', 'IdCardAuth']), ['已认证', '已认证']);
   });

@@ -95,11 +95,16 @@ describe('binding to an organisation', () => {
     assert.equal(pending.n, 1);
   });
 
-  it('re-issues a working token in "errmsg" while the request waits', async () => {
+  it('re-issues a working token in "errmsg" while the request waits, replacing the old one', async () => {
+    const tokens = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    const before = tokens();
     const r = await c.send('POST', '/SanUser/', { type: 'application/json; charset=utf-8' }) as Reply;
     assert.equal(r.errcode, 0);
     assert.match(r.errmsg, /^[0-9a-f]{64}$/);
     assert.equal((await new Client(srv, r.errmsg).get('/MyInfo/')).errcode, 0);
+    assert.equal((await c.get('/MyInfo/')).errcode, 401, 'the old token no longer works');
+    assert.equal(tokens(), before, 'no token piles up');
+    c.token = r.errmsg;
   });
 
   it('binds once the request is accepted, and the next login acts for the organisation', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers';
-import { type Client, loggedIn } from './client';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { manualClock, startServer, type TestServer } from './helpers';
+import { type Client, fixture, loggedIn } from './client';
 import { enrolmentKey, idOf, INVITED_MOBILE, lessonReport, report, reportCount, restartNotice, SNAPSHOT, uploadedFiles } from './training_client';
 
 type Lesson = Record<string, unknown> & { PkLesson: number };
@@ -17,16 +17,37 @@ describe('supervised progress of a video lesson', () => {
   let api: Client;
   let lesson: number;
   let pkStudent: number;
-  before(async () => {
-    srv = await startServer();
+  let clock: ReturnType<typeof manualClock>;
+  // Each test on its own fresh store, so that any one of them can run alone.
+  beforeEach(async () => {
+    clock = manualClock(Date.now());
+    srv = await startServer({ clock: clock.now });
     // The invited user has no study history, so times and counts start from nothing.
     api = await loggedIn(srv, INVITED_MOBILE);
     lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
     pkStudent = enrolmentKey(srv, api.userId, lesson);
   });
-  after(() => srv.close());
+  afterEach(() => srv.close());
 
   const progNum = async () => (await api.get('/Progress/', { PkLesson: lesson, ProgType: 1 })).ProgNum;
+
+  // action, count sent, state afterwards, count stored; two minutes apart, as the player reports.
+  const steps: [number, number, string, number][] = [
+    [2, 0, '进行中', 0],
+    [3, 120, '进行中', 120],
+    [3, 240, '进行中', 240],
+    [1, 240, '已完成', 240],
+  ];
+  const send = async (action: number, count: number, file: Buffer | null = SNAPSHOT) => {
+    const r = await report(api, action === 4 && !file ? restartNotice(lesson) : lessonReport(lesson, action, count), file);
+    assert.equal(r.errcode, 0, r.errmsg);
+  };
+  const playThrough = async () => {
+    for (const [action, count] of steps) {
+      await send(action, count);
+      clock.advance(120_000);
+    }
+  };
 
   it('moves through start, periodic, finish and restart, keeping the count the video resumes from', async () => {
     const before = await lessonRow(api, pkStudent, lesson);
@@ -35,19 +56,12 @@ describe('supervised progress of a video lesson', () => {
     assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 0, ing: 0, noStart: 2 });
     assert.equal(await progNum(), 0);
 
-    const steps: [number, number, string, number][] = [
-      // action, count sent, state afterwards, count stored
-      [2, 0, '进行中', 0],
-      [3, 120, '进行中', 120],
-      [3, 240, '进行中', 240],
-      [1, 240, '已完成', 240],
-    ];
     for (const [action, count, state, stored] of steps) {
-      const r = await report(api, lessonReport(lesson, action, count));
-      assert.equal(r.errcode, 0, r.errmsg);
+      await send(action, count);
       const row = await lessonRow(api, pkStudent, lesson);
       assert.equal(row.StudentState, state, `after action ${action}`);
       assert.equal(await progNum(), stored, `after action ${action}`);
+      clock.advance(120_000);
     }
     const done = await lessonRow(api, pkStudent, lesson);
     assert.equal(done.StrdentProgress, '100%');
@@ -56,8 +70,7 @@ describe('supervised progress of a video lesson', () => {
     assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 1, ing: 0, noStart: 1 });
 
     // The lesson list's restart notice: no snapshot, no version.
-    const restart = await report(api, restartNotice(lesson), null);
-    assert.equal(restart.errcode, 0, restart.errmsg);
+    await send(4, 0, null);
     const again = await lessonRow(api, pkStudent, lesson);
     assert.equal(again.StudentState, '进行中');
     assert.equal(again.StudentEnd, '');
@@ -67,6 +80,8 @@ describe('supervised progress of a video lesson', () => {
   });
 
   it('keeps a record of every report: snapshots that can be fetched and readable log lines', async () => {
+    await playThrough();
+    await send(4, 0, null);
     const r = await api.get('/ReportLessonRec/', { PkLesson: lesson });
     assert.equal(r.errcode, 0);
     const { ProgressImgs, ProgressLogs } = r.lesson as { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: { Log: string }[] };
@@ -83,11 +98,13 @@ describe('supervised progress of a video lesson', () => {
   });
 
   it('counts study time from the supervised advance, to the end of the video when finished', async () => {
+    await playThrough();
     // 240 s reported before the finish; the 60-second video gives no more.
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '4分钟');
     // After the restart: started at 0 and played to the end of the 60-second video.
-    await report(api, lessonReport(lesson, 4, 0));
-    await report(api, lessonReport(lesson, 1, 0));
+    await send(4, 0);
+    clock.advance(60_000);
+    await send(1, 0);
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '5分钟');
   });
 
@@ -111,8 +128,15 @@ describe('checks on progress reports', () => {
 
   const cases: [string, Record<string, string | number>, Buffer | null, RegExp][] = [
     ['a file that is not an image', lessonReport(0, 2, 0), Buffer.from('<html>not a picture</html>'), /JPEG 或 PNG/],
-    ['an empty file', lessonReport(0, 2, 0), Buffer.alloc(0), /JPEG 或 PNG/],
-    ['a supervised step without snapshot', lessonReport(0, 3, 120), null, /缺少抓拍照片/],
+    ['an empty file', lessonReport(0, 2, 0), Buffer.alloc(0), /抓拍照片为空/],
+    ['a 3-byte "photo" with the JPEG signature', lessonReport(0, 2, 0), Buffer.from([0xff, 0xd8, 0xff]), /已损坏或不完整/],
+    ['a JPEG cut off half-way', lessonReport(0, 2, 0), SNAPSHOT.subarray(0, SNAPSHOT.length >> 1), /已损坏或不完整/],
+    ['a JPEG whose data is garbage', lessonReport(0, 2, 0),
+      Buffer.concat([SNAPSHOT.subarray(0, 600), Buffer.alloc(SNAPSHOT.length - 602, 0x55), Buffer.from([0xff, 0xd9])]), /已损坏或不完整/],
+    ['a PNG without its end', lessonReport(0, 2, 0), fixture('licence.png').subarray(0, -12), /已损坏或不完整/],
+    ['a periodic report without snapshot', lessonReport(0, 3, 0), null, /缺少抓拍照片/],
+    ['a start report without snapshot', lessonReport(0, 2, 0), null, /缺少抓拍照片/],
+    ['a finish report without snapshot', lessonReport(0, 1, 0), null, /缺少抓拍照片/],
     ['an unknown progress type', { ...lessonReport(0, 2, 0), ProgType: 2 }, SNAPSHOT, /ProgType/],
     ['an unknown action', { ...lessonReport(0, 5, 0), ProgAction: 5 }, SNAPSHOT, /ProgAction/],
     ['a negative count', lessonReport(0, 3, -120), SNAPSHOT, /ProgNum/],
@@ -156,7 +180,8 @@ describe('checks on progress reports', () => {
 
 describe('concurrent uploads', () => {
   let srv: TestServer;
-  before(async () => { srv = await startServer(); });
+  // Two hundred reports at once cannot be two minutes apart; only the storing is under test here.
+  before(async () => { srv = await startServer({ settings: { evidenceTimeChecks: false } }); });
   after(() => srv.close());
 
   it('records every one of 200 simultaneous reports with its own snapshot', async () => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { requestBinding } from '../bindings';
 import type { Db } from '../db';
-import { hashPassword } from '../passwords';
+import { hashPasswordSync } from '../passwords';
 import { BOUND, INVITED, VERIFIED } from '../user_info';
 import type { DemoLogin, DemoUsers } from './users';
 
@@ -42,7 +42,7 @@ export function seedAccounts(db: Db, login: DemoLogin): DemoUsers {
   const [driver, escort] = insertNamed('positions', POSITIONS);
   const driveTypes = insertNamed('drive_types', DRIVE_TYPES);
 
-  const pwd = (mobile: string) => ({ mobile, pwd_hash: hashPassword(md5(login.password)) });
+  const pwd = (mobile: string) => ({ mobile, pwd_hash: hashPasswordSync(md5(login.password)) });
   const insertUser = (u: Record<string, string | number | null>) => {
     const cols = Object.keys(u);
     return Number(db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
-import type { ServerContext } from '../context';
+import { requireUser, revokeOtherTokens } from '../auth';
+import { runtimeOf, type ServerContext } from '../context';
+import { smsAddressLimit, TryLimit } from '../limits';
 import { digest, int, mobile, optionalText } from '../params';
 import { hashPassword, verifyPassword } from '../passwords';
 import { ok, Refusal } from '../reply';
@@ -14,22 +15,22 @@ const form = (req: FastifyRequest) => (req.body ?? {}) as Fields;
 const BAD_LOGIN = '账号或密码错误';
 const REGISTERED_LEVEL = 3;
 
-// Compared against when the mobile is unknown, so both refusals take the same time.
-let decoyHash: string | undefined;
-const decoy = () => (decoyHash ??= hashPassword('0'.repeat(32)));
-
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   api.get('/Login/', async (req) => {
     const q = query(req);
     const m = mobile(q);
-    const codes = smsCodes(ctx);
+    const codes = smsCodes(ctx, req);
     // The code form names "VerificationCode" (possibly empty) and no password.
     const viaCode = optionalText(q, 'UserPwd', 64) === null && q.VerificationCode !== undefined;
     const user = userByMobile(db, m);
     if (viaCode) {
-      if (!user) throw new Refusal('验证码错误或已过期');
+      if (!user) {
+        // No code was ever sent to an unknown number, so this refuses, counting the try.
+        codes.check(m, 'login', q.VerificationCode);
+        return codes.wrong(m);
+      }
       const codeId = codes.check(m, 'login', q.VerificationCode);
       const info = db.transaction(() => {
         codes.spend(codeId);
@@ -38,8 +39,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       return ok({ LoginInfo: info }, '登录成功');
     }
     const pwd = digest(q, 'UserPwd');
-    const matches = verifyPassword(pwd, user?.pwd_hash ?? decoy());
-    if (!user || !user.pwd_hash || !matches) throw new Refusal(BAD_LOGIN);
+    const tries = TryLimit.of(req);
+    // Refused before any hashing: a locked account is neither guessable nor costly.
+    tries.guard(m);
+    // An unknown number is hashed against a decoy, so both refusals take the same time.
+    const matches = await verifyPassword(pwd, user?.pwd_hash);
+    if (!user || !matches) {
+      tries.fail(m);
+      throw new Refusal(BAD_LOGIN);
+    }
     return ok({ LoginInfo: db.transaction(() => loginInfo(db, req, user))() }, '登录成功');
   });
 
@@ -51,9 +59,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     smsCodes(ctx).send(m, purpose);
     return ok({}, '验证码已发送');
   };
-  api.post('/LoginSMS', sendCode('login', true));
-  api.post('/ResetPwdSMS', sendCode('reset', true));
-  api.post('/RegSMS', sendCode('register', false));
+  // Every send request counts against the client's address, refused or not, which also bounds how
+  // fast "该手机号尚未注册" can tell registered numbers from others.
+  // One hook, so that the four routes share one count per address.
+  const perAddress = { onRequest: api.rateLimit(smsAddressLimit(runtimeOf(ctx))) };
+  api.post('/LoginSMS', perAddress, sendCode('login', true));
+  api.post('/ResetPwdSMS', perAddress, sendCode('reset', true));
+  api.post('/RegSMS', perAddress, sendCode('register', false));
 
   api.post('/UserBase', async (req) => {
     const f = form(req);
@@ -61,11 +73,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const pwd = digest(f, 'UserPwd');
     int(f, 'Level', { min: REGISTERED_LEVEL, max: REGISTERED_LEVEL });
     if (userByMobile(db, m)) throw new Refusal('该手机号已注册');
-    const codes = smsCodes(ctx);
+    const codes = smsCodes(ctx, req);
     const codeId = codes.check(m, 'register', f.VerificationCode);
+    const hash = await hashPassword(pwd);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('INSERT INTO users (mobile, pwd_hash, level) VALUES (?, ?, ?)').run(m, hashPassword(pwd), REGISTERED_LEVEL);
+      db.prepare('INSERT INTO users (mobile, pwd_hash, level) VALUES (?, ?, ?)').run(m, hash, REGISTERED_LEVEL);
     })();
     return ok({}, '注册成功');
   });
@@ -76,15 +89,18 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const newPwd = digest(q, 'NewPwd');
     const user = userByMobile(db, m);
     if (!user) throw new Refusal('该手机号尚未注册');
+    // The code comes first: without it no password is compared, so this is no password oracle.
+    const codes = smsCodes(ctx, req);
+    const codeId = codes.check(m, 'reset', q.VerificationCode);
     // The app sends it empty; when a caller does send one, it has to be right.
-    if (optionalText(q, 'OldPwd', 64) !== null && !verifyPassword(digest(q, 'OldPwd'), user.pwd_hash)) {
+    if (optionalText(q, 'OldPwd', 64) !== null && !(await verifyPassword(digest(q, 'OldPwd'), user.pwd_hash))) {
       throw new Refusal('原密码错误');
     }
-    const codes = smsCodes(ctx);
-    const codeId = codes.check(m, 'reset', q.VerificationCode);
+    const hash = await hashPassword(newPwd);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hashPassword(newPwd), user.id);
+      db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeOtherTokens(db, req, user.id);
     })();
     return ok({}, '密码修改成功');
   });
@@ -99,7 +115,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (next === current) throw new Refusal('新手机号与当前手机号相同');
     if (userByMobile(db, next)) throw new Refusal('该手机号已注册');
     // The code sent to the current number (as for a password reset) proves the account's owner.
-    const codes = smsCodes(ctx);
+    const codes = smsCodes(ctx, req);
     const codeId = codes.check(current, 'reset', q.VerificationCode);
     db.transaction(() => {
       codes.spend(codeId);

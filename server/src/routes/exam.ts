@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import type { ServerContext } from '../context';
+import { runtimeOf, type ServerContext } from '../context';
+import { checkExamSubmission } from '../evidence';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
-  countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
+  attemptOf, countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
 import { int } from '../params';
@@ -37,6 +38,8 @@ function attemptKeys(a: AttemptRow) {
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const rt = runtimeOf(ctx);
+  const nowIso = () => new Date(rt.now()).toISOString();
 
   const ownExam = (userId: number, key: number): ExamRow => {
     const exam = examOf(db, userId, key);
@@ -88,7 +91,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = requireUser(db, req);
     const exam = ownExam(userId, int(req.body as Query, 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
-    const attemptId = issuePaper(db, userId, exam.id, new Date().toISOString());
+    const attemptId = issuePaper(db, userId, exam.id, nowIso());
     const questions = paperQuestions(db, attemptId);
     return ok({
       testPaper: {
@@ -114,7 +117,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const q = req.query as Query;
     const attemptId = int(q, 'PkTestPaperReal', { min: 1 });
     const answers = answersParam(q);
-    const attempt = submitAnswers(db, userId, attemptId, answers, new Date().toISOString());
+    const open = attemptOf(db, userId, attemptId);
+    if (open && !open.submittedAt) {
+      const exam = examOf(db, userId, open.examId);
+      if (exam) checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+    }
+    const attempt = submitAnswers(db, userId, attemptId, answers, nowIso());
     return ok({}, `提交成功，得分${attempt.score}`);
   });
 

@@ -4,17 +4,19 @@ import type { ServerContext } from '../context';
 import { genderOf, normaliseIdCard } from '../id_card';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
-import { jsonObject } from '../request_body';
-import { storeImage } from '../uploads';
+import { jsonObject, readMultipart } from '../request_body';
+import { removeUpload, storeUpload } from '../uploads';
 import { INVITED, NORMAL, userById, userInfo, VERIFIED } from '../user_info';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The one file part "file" of a multipart upload, read whole (the size limit is the plugin's). */
 async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
-  const part = await req.file();
-  if (!part || part.fieldname !== 'file') throw new Refusal('缺少图片文件 file');
-  return part.toBuffer();
+  return readMultipart(async () => {
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') throw new Refusal('缺少图片文件 file');
+    return part.toBuffer();
+  });
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
@@ -39,8 +41,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const email = optionalText(b, 'Email', 100)?.trim() ?? '';
     if (email && !EMAIL.test(email)) throw new Refusal('电子邮箱格式错误');
     const address = optionalText(b, 'UserAddress', 200)?.trim() ?? '';
-    const driveTypeId = int(b, 'Driver', { min: 1, optional: true });
-    const driveType = Number.isNaN(driveTypeId) ? null : driveTypeId;
+    const driveType = int(b, 'Driver', { min: 1, optional: true });
     if (driveType !== null && !db.prepare('SELECT 1 FROM drive_types WHERE id = ?').get(driveType)) {
       throw new Refusal('准驾车型不存在');
     }
@@ -55,13 +56,16 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The photo is accepted as it arrives: there is no reviewer behind this server.
+  // The replaced photo is deleted.
   const photoAuth = (folder: 'head' | 'driving', update: string) => async (req: FastifyRequest) => {
     const { userId } = requireUser(db, req);
     const user = userById(db, userId);
+    const previous = user[folder === 'head' ? 'head_path' : 'driving_path'];
     const photo = await uploadedFile(req);
     if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
-    const stored = storeImage(ctx.config.uploadsDir, folder, photo);
-    db.prepare(update).run({ state: VERIFIED, path: `/uploads/${stored}`, id: userId });
+    const stored = storeUpload(ctx, userId, folder, photo);
+    db.prepare(update).run({ state: VERIFIED, path: stored, id: userId });
+    removeUpload(ctx, previous);
     return ok({}, '认证成功');
   };
   api.post('/HeadAuth/', photoAuth('head', 'UPDATE users SET head_auth = @state, head_path = @path WHERE id = @id'));

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueToken, requireUser } from '../auth';
+import { issueToken, requireUser, revokeToken } from '../auth';
 import { hasPendingBinding, requestBinding } from '../bindings';
 import type { ServerContext } from '../context';
 import { int, optionalText, text } from '../params';
@@ -36,7 +36,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!vehicle) throw new Refusal('请填写您的车牌号');
     if (!PLATE.test(vehicle)) throw new Refusal('车牌号格式错误');
     const positionId = int(b, 'Position', { min: 1, optional: true });
-    if (Number.isNaN(positionId)) throw new Refusal('请选择从业岗位');
+    if (positionId === null) throw new Refusal('请选择从业岗位');
     if (!db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId)) throw new Refusal('企业不存在');
     if (!db.prepare('SELECT 1 FROM positions WHERE id = ?').get(positionId)) throw new Refusal('从业岗位不存在');
     userById(db, userId);
@@ -44,12 +44,17 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok({}, '已提交，等待审核');
   });
 
-  // A new token for the organisation the user acts for now (none while the request waits for review).
+  // A new token for the organisation the user acts for now (none while the request waits for review);
+  // it replaces the token the request came with, so re-issues do not pile up live tokens.
   api.post('/SanUser/', async (req) => {
-    const { userId } = requireUser(db, req);
+    const { userId, tokenHash } = requireUser(db, req);
     const user = userById(db, userId);
     if (user.org_id === null && !hasPendingBinding(db, userId)) throw new Refusal('未绑定企业，请先绑定');
-    return ok({}, issueToken(db, userId, user.org_id ?? 0));
+    const token = db.transaction(() => {
+      revokeToken(db, tokenHash);
+      return issueToken(db, req.server.runtime, userId, user.org_id ?? 0);
+    })();
+    return ok({}, token);
   });
 
   // "value" names the list kind; the app knows only kind 1.

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import type { ServerContext } from '../context';
+import { runtimeOf, type ServerContext } from '../context';
+import { checkLessonReport, suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
+import { checkImage, type ImageKind } from '../image_check';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { siteUrl } from '../site_url';
@@ -15,7 +17,7 @@ import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
-import { storeImage } from '../uploads';
+import { removeUpload, storeChecked } from '../uploads';
 
 type Query = Record<string, unknown>;
 
@@ -48,6 +50,7 @@ function lessonKeys(req: FastifyRequest, l: LessonRow) {
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const rt = runtimeOf(ctx);
 
   const ownLesson = (userId: number, pkLesson: number): LessonRow => {
     const lesson = lessonOf(db, userId, pkLesson);
@@ -122,9 +125,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The target of a report: a lesson of the user's classes, or an exam assigned to him.
-  const ownTarget = (userId: number, progType: number, key: number): void => {
-    if (progType === LESSON_PROGRESS) ownLesson(userId, key);
-    else if (!examOf(db, userId, key)) throw new Refusal('考试不存在');
+  const ownTarget = (userId: number, progType: number, key: number): LessonRow | null => {
+    if (progType === LESSON_PROGRESS) return ownLesson(userId, key);
+    if (!examOf(db, userId, key)) throw new Refusal('考试不存在');
+    return null;
   };
 
   api.get('/Progress/', async (req) => {
@@ -139,8 +143,21 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/Progress/', async (req) => {
     const { userId } = requireUser(db, req);
     const form = await readReportForm(req);
-    ownTarget(userId, form.progType, form.pkLesson);
-    const stored = form.snapshot ? storeImage(ctx.config.uploadsDir, 'progress', form.snapshot) : null;
+    const lesson = ownTarget(userId, form.progType, form.pkLesson);
+    let kind: ImageKind | null = null;
+    try {
+      if (form.snapshot) kind = checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
+    } catch (err) {
+      // A snapshot that is no whole picture is faked evidence, as is a count the clock cannot explain.
+      if (err instanceof Refusal) suspicious(db, rt, userId, form.progType, form.pkLesson, err.message);
+      throw err;
+    }
+    if (lesson) {
+      checkLessonReport(db, rt, {
+        userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, durationS: lesson.durationS,
+      });
+    }
+    const stored = form.snapshot && kind ? storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
     try {
       recordReport(db, {
         userId,
@@ -152,12 +169,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         lng: form.lng,
         location: form.location,
         verOrder: form.verOrder,
-        image: stored ? `/uploads/${stored}` : null,
-        at: new Date().toISOString(),
+        image: stored,
+        at: new Date(rt.now()).toISOString(),
       });
     } catch (err) {
       // A snapshot without its report would be an orphan in the record.
-      if (stored) fs.rmSync(path.join(ctx.config.uploadsDir, stored), { force: true });
+      removeUpload(ctx, stored);
       throw err;
     }
     return ok({}, '上报成功');

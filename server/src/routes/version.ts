@@ -47,7 +47,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       INSERT INTO device_logs (user_id, uuid, dev_mark, sys_mark, dev_name, brand, prod_model, code_name,
         incremental, release_ver, app_version, ver_order, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, uuid, ...values, Number.isNaN(verOrder) ? null : verOrder, new Date().toISOString());
+    ).run(userId, uuid, ...values, verOrder, new Date().toISOString());
     return ok({}, '设备信息已记录');
   });
 }

@@ -1,0 +1,90 @@
+import crypto from 'node:crypto';
+
+/** The server's limits and policies; every one has a default and may be set from the environment. */
+export interface ServerSettings {
+  /** Scheme, host and port that absolute addresses in replies are built from; never the request's Host. */
+  publicOrigin: string | null;
+  /** How long an access token stays valid. */
+  tokenTtlMs: number;
+  /** Key of the signed upload addresses. */
+  uploadUrlSecret: string;
+  /** How long a signed upload address works. */
+  uploadUrlTtlMs: number;
+  /** Largest picture accepted (face, licence, snapshot). */
+  maxImageBytes: number;
+  /** Bytes of pictures one user may keep stored. */
+  uploadQuotaBytes: number;
+  /** Wrong passwords and codes tolerated within `failWindowMs`, per account and per client address. */
+  maxFailsPerAccount: number;
+  maxFailsPerAddress: number;
+  failWindowMs: number;
+  /** SMS sends: per number a day, per client address within `smsAddressWindowMs`, and in total a day. */
+  smsPerNumberPerDay: number;
+  smsPerAddress: number;
+  smsAddressWindowMs: number;
+  smsPerDay: number;
+  /** Progress counts checked against wall time, exam submissions against the paper's time window. */
+  evidenceTimeChecks: boolean;
+  /** Slack given to honest clients in both time checks (network and camera delays). */
+  evidenceToleranceMs: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function defaultSettings(): ServerSettings {
+  return {
+    publicOrigin: null,
+    tokenTtlMs: 30 * DAY,
+    // A fresh key per start unless one is set: addresses then last until the next restart at most.
+    uploadUrlSecret: crypto.randomBytes(32).toString('hex'),
+    uploadUrlTtlMs: DAY,
+    maxImageBytes: 5 * 1024 * 1024,
+    uploadQuotaBytes: 500 * 1024 * 1024,
+    maxFailsPerAccount: 10,
+    maxFailsPerAddress: 50,
+    failWindowMs: 15 * MINUTE,
+    smsPerNumberPerDay: 10,
+    smsPerAddress: 20,
+    smsAddressWindowMs: 60 * MINUTE,
+    smsPerDay: 2000,
+    evidenceTimeChecks: true,
+    evidenceToleranceMs: 30_000,
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function positive(env: Env, name: string, fallback: number, unit = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${raw}"`);
+  return n * unit;
+}
+
+/** The settings as the environment gives them; a malformed value stops the start with its name. */
+export function settingsFromEnv(env: Env): ServerSettings {
+  const d = defaultSettings();
+  const origin = env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '');
+  if (origin && !/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`PUBLIC_ORIGIN must be like http://host:port, not "${origin}"`);
+  const checks = (env.EVIDENCE_TIME_CHECKS ?? 'on').trim().toLowerCase();
+  if (checks !== 'on' && checks !== 'off') throw new Error('EVIDENCE_TIME_CHECKS must be "on" or "off"');
+  return {
+    publicOrigin: origin || null,
+    tokenTtlMs: positive(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    uploadUrlSecret: env.UPLOAD_URL_SECRET || d.uploadUrlSecret,
+    uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
+    maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
+    uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaBytes, 1024 * 1024),
+    maxFailsPerAccount: positive(env, 'MAX_FAILS_PER_ACCOUNT', d.maxFailsPerAccount),
+    maxFailsPerAddress: positive(env, 'MAX_FAILS_PER_ADDRESS', d.maxFailsPerAddress),
+    failWindowMs: positive(env, 'FAIL_WINDOW_MIN', d.failWindowMs, MINUTE),
+    smsPerNumberPerDay: positive(env, 'SMS_PER_NUMBER_PER_DAY', d.smsPerNumberPerDay),
+    smsPerAddress: positive(env, 'SMS_PER_ADDRESS', d.smsPerAddress),
+    smsAddressWindowMs: positive(env, 'SMS_ADDRESS_WINDOW_MIN', d.smsAddressWindowMs, MINUTE),
+    smsPerDay: positive(env, 'SMS_PER_DAY', d.smsPerDay),
+    evidenceTimeChecks: checks === 'on',
+    evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+  };
+}

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+import { DEMO_MOBILES } from '../src/demo/accounts';
+import type { ServerSettings } from '../src/settings';
+import { type Client, fixture, loggedIn } from './client';
+import { manualClock, startServer, type TestServer } from './helpers';
+import { lessonReport, report, SNAPSHOT } from './training_client';
+
+let srv: TestServer;
+afterEach(() => srv.close());
+
+async function start(settings: Partial<ServerSettings> = {}) {
+  const clock = manualClock(Date.now());
+  srv = await startServer({ settings: { evidenceTimeChecks: false, ...settings }, clock: clock.now });
+  return { clock, owner: await loggedIn(srv, DEMO_MOBILES.unverified), other: await loggedIn(srv) };
+}
+
+const headUrl = async (c: Client) => ((await c.get('/MyInfo/')).userInfo as { HeadUrl: string }).HeadUrl;
+const fetchAs = (url: string, c?: Client) => fetch(url, c ? { headers: { authorization: `Bearer ${c.token}` } } : {});
+
+describe('stored pictures', () => {
+  it('serve only through a signed address that has not expired, or to the owner', async () => {
+    const { clock, owner, other } = await start();
+    assert.equal((await owner.upload('/HeadAuth/', fixture('face.jpg'))).errcode, 0);
+    const signed = await headUrl(owner);
+    const bare = signed.split('?')[0];
+    const tampered = signed.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A'));
+    const later = signed.replace(/exp=(\d+)/, (_, e) => `exp=${Number(e) + 3600}`);
+    const cases: [string, string, Client | undefined, number][] = [
+      ['the signed address', signed, undefined, 200],
+      ['the address without signature', bare, undefined, 403],
+      ['the address with another user\'s token', bare, other, 403],
+      ['the address with the owner\'s token', bare, owner, 200],
+      ['a tampered signature', tampered, undefined, 403],
+      ['a signature moved to a later expiry', later, undefined, 403],
+    ];
+    for (const [what, url, as, status] of cases) assert.equal((await fetchAs(url, as)).status, status, what);
+    assert.deepEqual(Buffer.from(await (await fetch(signed)).arrayBuffer()), fixture('face.jpg'));
+    clock.advance(25 * 3600_000);
+    assert.equal((await fetch(signed)).status, 403, 'expired');
+    assert.equal((await fetch(await headUrl(owner))).status, 200, 'a new reply signs it anew');
+  });
+
+  for (const [route, folder, photo] of [['/HeadAuth/', 'head', 'face.jpg'], ['/Driving/', 'driving', 'licence.png']]) {
+    it(`delete the photo replaced by a new ${route}`, async () => {
+      const { owner } = await start();
+      const stored = () => srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
+      await owner.upload(route, fixture(photo));
+      const first = stored();
+      await owner.upload(route, fixture(photo));
+      assert.notEqual(stored(), first);
+      assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(stored())]);
+      assert.equal((await fetchAs(`${srv.origin}${first}`, owner)).status, 404);
+      assert.equal((await fetchAs(`${srv.origin}${stored()}`, owner)).status, 200);
+    });
+  }
+
+  it('count against a quota per user', async () => {
+    const { owner, other } = await start({ uploadQuotaBytes: 2 * SNAPSHOT.length + 100 });
+    const pkLesson = (srv.db.prepare('SELECT id FROM lessons WHERE cour_type = 1 LIMIT 1').pluck().get()) as number;
+    srv.db.prepare('INSERT OR IGNORE INTO enrolments (class_id, user_id) SELECT class_id, ? FROM lessons WHERE id = ?')
+      .run(owner.userId, pkLesson);
+    const send = (c: Client) => report(c, lessonReport(pkLesson, 2, 0));
+    assert.deepEqual([(await send(owner)).errcode, (await send(owner)).errcode], [0, 0]);
+    assert.deepEqual([(await send(owner)).errmsg], ['存储空间已满，无法保存图片']);
+    assert.equal((await owner.upload('/Driving/', fixture('licence.png'))).errcode, 0, 'a small photo still fits');
+    assert.equal((await send(other)).errcode, 0, 'the quota is each user\'s own');
+  });
+});
+
+describe('addresses and files', () => {
+  it('answer a missing file with 404 and keep the web app for page addresses', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    srv = await startServer({ webDir });
+    const cases: [string, number, boolean][] = [
+      ['/media/covers/missing.png', 404, false],
+      ['/uploads/head/1_abc.jpg', 404, false],
+      ['/uploads/../package.json', 404, false],
+      ['/assets/missing.js', 404, false],
+      ['/media/snapshots/..%5c..%5cpackage.json', 403, false],
+      ['/login', 200, true],
+      ['/student/centre?tab=1', 200, true],
+    ];
+    for (const [url, status, page] of cases) {
+      const res = await fetch(srv.origin + url);
+      assert.equal(res.status, status, url);
+      assert.equal((await res.text()).includes('<html>app</html>'), page, url);
+    }
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('build absolute addresses from the configured origin, never from the Host header', async () => {
+    for (const [publicOrigin, expected] of [['https://train.example.com', 'https://train.example.com'], [null, null]] as const) {
+      srv = await startServer({ settings: { publicOrigin } });
+      const res = await fetch(`${srv.api}/AppVersion/`, { headers: { host: 'evil.example:1' } });
+      const { DownUrl } = ((await res.json()) as { version: { DownUrl: string } }).version;
+      assert.ok(DownUrl.startsWith(`${expected ?? srv.origin}/`), DownUrl);
+      await srv.close();
+    }
+    srv = await startServer();
+  });
+
+  it('refuse a malformed multipart body with errcode 400', async () => {
+    srv = await startServer();
+    const c = await loggedIn(srv);
+    for (const route of ['/HeadAuth/', '/Progress/']) {
+      const res = await fetch(`${srv.api}${route}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${c.token}`, 'content-type': 'multipart/form-data; boundary=XyZ' },
+        body: '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+      });
+      assert.equal(res.status, 200, route);
+      const r = (await res.json()) as { errcode: number };
+      assert.equal(r.errcode, 400, route);
+    }
+  });
+
+  it('store an absent optional number as null', async () => {
+    srv = await startServer();
+    const c = await loggedIn(srv);
+    assert.equal((await c.form('/DeviceLog', { Uuid: 'u-1', VerOrder: 'null' })).errcode, 0);
+    assert.equal(srv.db.prepare('SELECT ver_order FROM device_logs').pluck().get(), null);
+  });
+});
