@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../server/test/helpers';
 import { fakeFiles } from '../platform/testing/files_fake';
@@ -8,7 +10,8 @@ import { XHttp } from './http';
 // The client against the local API server: our request forms are accepted and its replies convert.
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await startServer();
+  // What the client sends is checked here; the evidence time rules have the server's own tests.
+  srv = await startServer({ settings: { evidenceTimeChecks: false } });
   settings.apiBaseUrl = srv.api;
 });
 afterAll(() => srv.close());
@@ -21,8 +24,8 @@ beforeEach(async () => {
   expect(login.errcode).toBe(0);
 });
 
-// A tiny JPEG is enough for the server's image check.
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+// The server decodes every picture whole: a real (small) JPEG.
+const jpeg = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../server/test/fixtures/face.jpg')));
 
 describe('against the local server', () => {
   it('account: the demo user, lookups and versions', async () => {

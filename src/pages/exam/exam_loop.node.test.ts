@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
 import { Global } from '../../common/global';
@@ -10,7 +12,8 @@ import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, togg
 // A quiz taken through the client against the local server, answered the way the paper's cards answer.
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await startServer();
+  // What the client sends is checked here; the evidence time rules have the server's own tests.
+  srv = await startServer({ settings: { evidenceTimeChecks: false } });
   settings.apiBaseUrl = srv.api;
   Global.profile = { cache: { enable: true, maxAge: 3600, maxCount: 100 } };
   XHttp.init(Global.clientSession());
@@ -58,7 +61,7 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
   expect(after.Test?.find((t) => t?.PkLesson === pk)?.LessonState).toBe('已完成');
 
   // The paper's supervision step lands at the server with its snapshot.
-  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+  const jpeg = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../server/test/fixtures/face.jpg')));
   const snap = async () => {
     fakeFiles.put('/tmp/cache/1700000000123.jpg', jpeg);
     return '/tmp/cache/1700000000123.jpg';
