@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { acceptBinding } from '../server/src/bindings';
-import { hashPassword } from '../server/src/passwords';
+import { hashPasswordSync } from '../server/src/passwords';
 import { logIn, startJourney, type Journey } from './harness';
 
 const NEW_USER = { mobile: '13900000017', password: 'drive-safe-17' };
@@ -15,7 +15,7 @@ before(async () => {
   j = await startJourney();
   // A freshly registered account: a password, nothing else.
   const digest = createHash('md5').update(NEW_USER.password, 'utf8').digest('hex');
-  j.db.prepare('INSERT INTO users (mobile, pwd_hash) VALUES (?, ?)').run(NEW_USER.mobile, hashPassword(digest));
+  j.db.prepare('INSERT INTO users (mobile, pwd_hash) VALUES (?, ?)').run(NEW_USER.mobile, hashPasswordSync(digest));
 });
 after(async () => {
   await j?.close();

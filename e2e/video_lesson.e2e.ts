@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -95,8 +97,9 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   for (const r of sent) {
     assert.deepEqual({ lat: r.lat, lng: r.lng, location: r.location, verOrder: r.verOrder }, { lat: 38.04, lng: 114.51, location: '未获取到位置信息', verOrder: 16 });
     assert.ok(r.image, 'a snapshot was stored');
-    const picture = await fetch(`${j.origin}${r.image}`);
-    assert.ok(picture.ok && (await picture.arrayBuffer()).byteLength > 1000, `snapshot ${r.image}`);
+    // Served only to its owner (or by a signed address, as the record shows it): read it where it is kept.
+    const picture = fs.readFileSync(path.join(j.uploadsDir, r.image.replace(/^\/uploads\//, '')));
+    assert.ok(picture.byteLength > 1000, `snapshot ${r.image}`);
   }
   assert.equal(new Set(sent.map((r) => r.image)).size, 3);
 
