@@ -51,7 +51,10 @@ export async function startServer(
   return {
     app, ctx, db, origin, api: `${origin}/api`, uploadsDir,
     async close() {
-      await app.close();
+      // A client that left a reply's body unread keeps its connection; nothing is in flight here.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       db.close();
       fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
