@@ -51,6 +51,10 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
     return () => {
       open = false;
       readyRef.current = false;
+      // Another index is another camera: it is not ready until its own preview says so.
+      setReady(false);
+      setCamera(null);
+      setOpening(true);
     };
   }, [index]);
 

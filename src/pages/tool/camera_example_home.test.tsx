@@ -37,3 +37,17 @@ test('the camera test page takes a picture, records a video and switches cameras
   fireEvent.press(screen.getByRole('button', { name: '后置相机' }));
   await waitFor(() => expect(fakeCamera.open).toEqual([{ facing: 'front' }]));
 });
+
+test('after a camera switch the photo button waits for the new camera to be ready', async () => {
+  launcher.route = 'testCamera';
+  await startApp();
+  fireEvent.press(await screen.findByText('open'));
+  const shoot = await screen.findByRole('button', { name: '拍照' }, { timeout: 10_000 });
+  await waitFor(() => expect(shoot).toBeEnabled());
+
+  fakeCamera.readyOnOpen = false;
+  fireEvent.press(screen.getByRole('button', { name: '后置相机' }));
+  await waitFor(() => expect(fakeCamera.open).toEqual([{ facing: 'front' }]));
+  expect(screen.getByRole('button', { name: '拍照' })).toBeDisabled();
+  expect(screen.getByText('请打开相机')).toBeTruthy();
+});
