@@ -1,5 +1,7 @@
 import { Camera } from 'expo-camera';
 import { File } from 'expo-file-system';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { ExpoCameraPreview } from './camera_view';
 import type { CameraPreviewProps, CameraService } from './camera.types';
 
@@ -13,12 +15,37 @@ async function store(uri: string, path: string): Promise<void> {
   new File(uri).move(target);
 }
 
+/**
+ * The native view shows nothing and reports nothing without the camera permission: such a
+ * camera is reported as failing to open, so screens say why no picture can be taken.
+ */
+function PhonePreview(props: CameraPreviewProps) {
+  const [granted, setGranted] = useState<boolean | null>(null);
+  const { onError } = props;
+  useEffect(() => {
+    let open = true;
+    Camera.getCameraPermissionsAsync().then(
+      (p) => {
+        if (!open) return;
+        setGranted(p.granted);
+        if (!p.granted) onError({ code: 'CameraPermissionDenied', description: 'The camera permission was refused.' });
+      },
+      (e: unknown) => open && onError({ code: 'CameraPermissionDenied', description: String(e) }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [onError]);
+  if (!granted) return <View style={props.style} />;
+  return <ExpoCameraPreview {...props} pictureOptions={pictureOptions} store={store} />;
+}
+
 export const camera: CameraService = {
-  // Phones have a back and a front camera; index 1 is the front one. Without the camera
-  // permission (asked here, at no cost once granted) there is no camera to list.
+  // Phones have a back and a front camera; index 1 is the front one. The permission is asked
+  // here (at no cost once granted), so a camera screen opened first still gets its prompt.
   async list() {
-    const { granted } = await Camera.requestCameraPermissionsAsync();
-    return granted ? [{ facing: 'back' }, { facing: 'front' }] : [];
+    await Camera.requestCameraPermissionsAsync();
+    return [{ facing: 'back' }, { facing: 'front' }];
   },
-  Preview: (props: CameraPreviewProps) => <ExpoCameraPreview {...props} pictureOptions={pictureOptions} store={store} />,
+  Preview: PhonePreview,
 };
