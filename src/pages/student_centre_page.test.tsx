@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Global } from '../common/global';
 import { XHttp } from '../common/http';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
@@ -91,6 +92,19 @@ describe('body choice and prompt strip', () => {
 });
 
 describe('dashboard', () => {
+  // The counter moves at once when a dashboard opens, before any reply has arrived.
+  test.each<[string, Info, number]>([
+    ['the card prompt leaves the upgrade counter alone', { ...done, RealName: '' }, 9],
+    ['the dashboard counts its opening', done, 10],
+  ])('%s', async (_name, info, counter) => {
+    Global.opUp = 9;
+    storeUser(info);
+    answer('GET /MyInfo/', userReply(info));
+    await startApp();
+    await screen.findByText(info.RealName === '' ? greeting : '已学习 3小时12分钟');
+    expect(Global.opUp).toBe(counter);
+  });
+
   test('shows the header and the counts of each block', async () => {
     await startApp();
     expect(await screen.findByText('已学习 3小时12分钟')).toBeTruthy();

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useDashboardUpgradeCheck } from '../common/upgrade/use_dashboard_upgrade';
 import { colors } from '../common/ui/theme';
 import { TitleBar } from '../common/ui/title_bar';
 import type { UserInfo } from '../models/user_info';
@@ -18,7 +17,6 @@ function needsStudentCard(u: UserInfo | undefined): boolean {
 export default function StudentCentrePage() {
   const nav = useAppNavigation();
   const userModel = useUserModel();
-  const upgradeDialog = useDashboardUpgradeCheck();
 
   const buildBody = () => (needsStudentCard(userModel.user?.userInfo) ? <InitializeCentre /> : <GeneralCentre />);
 
@@ -34,7 +32,6 @@ export default function StudentCentrePage() {
         }
       />
       {buildBody()}
-      {upgradeDialog}
     </View>
   );
 }

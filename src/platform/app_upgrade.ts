@@ -22,6 +22,8 @@ export const appUpgrade: AppUpgrade = {
   kind: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'none',
   async download(url, onProgress) {
     const target = new File(Paths.cache, 'temp.apk');
+    // Clearing the cache deletes the directory itself; the download needs it back.
+    target.parentDirectory.create({ intermediates: true, idempotent: true });
     if (target.exists) target.delete();
     let expected = -1;
     const task = new DownloadTask(url, target, {

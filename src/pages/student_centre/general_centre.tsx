@@ -9,6 +9,7 @@ import { errorText, useAlive } from '../../common/use_alive';
 import { makeStyles } from '../../common/ui/design_units';
 import { RefreshScrollView } from '../../common/ui/refresh_scroll_view';
 import { colors } from '../../common/ui/theme';
+import { useDashboardUpgradeCheck } from '../../common/upgrade/use_dashboard_upgrade';
 import type { NumInfo } from '../../models/num_info';
 import type { UserInfo } from '../../models/user_info';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
@@ -52,6 +53,8 @@ export function GeneralCentre() {
   const nav = useAppNavigation();
   const userModel = useUserModel();
   const alive = useAlive();
+  // Declared before the loads below so that the upgrade check starts first.
+  const upgradeDialog = useDashboardUpgradeCheck();
   const [counts, setCounts] = useState<NumInfo>();
   const [studyTime, setStudyTime] = useState<string>();
   // The key the study time was asked for; it changes nothing on the screen.
@@ -95,7 +98,7 @@ export function GeneralCentre() {
       });
   };
 
-  // The three opening loads run side by side; the upgrade check is the page's (see StudentCentrePage).
+  // The opening loads run side by side, after the upgrade check has started.
   useEffect(() => {
     numInfo();
     getUser();
@@ -151,6 +154,7 @@ export function GeneralCentre() {
         onPress={() => nav.navigate('train')}
       />
       <CountCard title="我的考试" badge={colors.lightBlue} counts={counts?.testPaper} onPress={() => nav.navigate('exam')} />
+      {upgradeDialog}
     </RefreshScrollView>
   );
 }
