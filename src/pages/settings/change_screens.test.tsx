@@ -1,6 +1,9 @@
 import { frameReplies } from '../../../test/frame_replies';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
+import { BackHandler } from 'react-native';
+import { XHttp } from '../../common/http';
+import type { RawReply } from '../../common/http_client';
 import { Global } from '../../common/global';
 import type { RouteName } from '../../navigation';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
@@ -136,4 +139,31 @@ describe.each([
     expect(screen.getByLabelText(field).props.value).toBe('13912345678');
     expect(Global.profile.user?.userInfo?.Mobile).toBe(MOBILE);
   });
+});
+
+test('a system back on the loading dialog closes only the dialog: the answer arriving later keeps the form', async () => {
+  // The platform calls the live listeners newest first until one handles the press.
+  const live: (() => boolean | null | undefined)[] = [];
+  const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    live.push(handler);
+    return { remove: () => void live.splice(live.indexOf(handler), 1) };
+  });
+  let answer!: (reply: RawReply) => void;
+  const held = jest.spyOn(XHttp.prototype, 'userPwd').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  try {
+    await open('changePassword', '输入新密码');
+    fireEvent.changeText(screen.getByLabelText('输入新密码'), PASSWORD);
+    await press('确认修改');
+    await screen.findByText('Loading...');
+    act(() => {
+      [...live].reverse().some((handler) => handler() === true);
+    });
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    await act(async () => answer({ errcode: 1, errmsg: '验证码错误或已过期' }));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['错误：验证码错误或已过期']));
+    expect(screen.getByLabelText('输入新密码').props.value).toBe(PASSWORD);
+  } finally {
+    held.mockRestore();
+    listen.mockRestore();
+  }
 });
