@@ -1,18 +1,14 @@
-import { showLoading, showToast } from '../common/funs';
+import { closeLoading, showLoading, showToast } from '../common/funs';
 import type { RawReply } from '../common/http_client';
 import type { AppNavigation } from '../navigation';
 
-/**
- * Runs a request behind the loading dialog, which closes whatever the outcome. The system back
- * action may have closed it already: then going back would close the form below it instead.
- */
+/** Runs a request behind the loading dialog, which closes whatever the outcome. */
 export async function withLoading<R>(nav: AppNavigation, request: () => Promise<R>): Promise<R> {
   showLoading(nav);
   try {
     return await request();
   } finally {
-    const state = nav.getState();
-    if (state?.routes[state.index]?.name === 'loading') nav.goBack();
+    closeLoading(nav);
   }
 }
 
