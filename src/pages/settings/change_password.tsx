@@ -42,7 +42,8 @@ export default function ChangePassword() {
       Keyboard.dismiss();
       await runAccountChange(nav, () => new XHttp(nav).userPwd(mobile, code, '', md5(password)), () => {
         showToast('密码修改成功');
-        nav.goBack();
+        // Left already (back over the loading dialog, then back again): nothing more to close.
+        if (nav.isFocused()) nav.goBack();
       });
     } finally {
       busy.current = false;
