@@ -15,6 +15,15 @@ export function showLoading(context: AppNavigation): void {
   context.navigate('loading');
 }
 
+/**
+ * Closes the loading dialog if it is still the top route. The system back action may have
+ * closed it already; going back then would close the screen beneath instead.
+ */
+export function closeLoading(context: AppNavigation): void {
+  const state = context.getState();
+  if (state?.routes[state.index ?? state.routes.length - 1]?.name === 'loading') context.goBack();
+}
+
 /** One request for location and camera; true only when both are granted. */
 export async function requestPermission(): Promise<boolean> {
   const granted = await permissions.requestLocationAndCamera();

@@ -1,4 +1,4 @@
-import { showLoading, showToast } from '../common/funs';
+import { closeLoading, showLoading, showToast } from '../common/funs';
 import type { RawReply } from '../common/http_client';
 import type { AppNavigation } from '../navigation';
 
@@ -8,7 +8,7 @@ export async function withLoading<R>(nav: AppNavigation, request: () => Promise<
   try {
     return await request();
   } finally {
-    nav.goBack();
+    closeLoading(nav);
   }
 }
 

@@ -137,6 +137,20 @@ describe('login sequence', () => {
     expect([...fakeSecureStore.data.values()]).toContain(`Bearer ${TOKEN}`);
   });
 
+  test('a double tap on "登录" logs in once', async () => {
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('账号'), '13800000000');
+    fireEvent.changeText(screen.getByLabelText('密码'), PASSWORD);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '登录' }));
+      fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    });
+    await screen.findByRole('header', { name: '学员中心' });
+    await waitFor(() => expect(paths('POST')).toContain('/api/DeviceLog'));
+    expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1);
+    expect(fakeToast.messages.filter((m) => m === '正在验证...')).toHaveLength(1);
+  });
+
   test.each([
     ['login refused', { 'GET /Login/': { body: { errcode: 1, errmsg: '账号或密码错误' } } }, '账号或密码错误'],
     ['user information refused', { 'GET /MyInfo/': { body: { errcode: 2, errmsg: '用户不存在' } } }, '用户不存在'],

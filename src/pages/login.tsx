@@ -43,13 +43,17 @@ export default function LoginPage() {
   const resetPwd = () => nav.navigate('MsgLogin');
 
   const onLogin = async () => {
+    // Taken before the validation awaits, so that a double tap sends one login.
     if (busy.current) return;
-    if (!(await trigger())) return;
-    closeKeyboard();
-    const { account, password } = getValues();
     busy.current = true;
-    await completeLogin(nav, userModel, () => new XHttp(nav).login(account, md5(password)));
-    busy.current = false;
+    try {
+      if (!(await trigger())) return;
+      closeKeyboard();
+      const { account, password } = getValues();
+      await completeLogin(nav, userModel, () => new XHttp(nav).login(account, md5(password)));
+    } finally {
+      busy.current = false;
+    }
   };
 
   return (

@@ -34,12 +34,15 @@ export default function MsgLogin() {
 
   const onLogin = async () => {
     if (busy.current) return;
-    if (!(await trigger())) return;
-    const { mobile, code } = getValues();
-    closeKeyboard();
     busy.current = true;
-    await completeLogin(nav, userModel, () => new XHttp(nav).smsLogin(mobile, code));
-    busy.current = false;
+    try {
+      if (!(await trigger())) return;
+      const { mobile, code } = getValues();
+      closeKeyboard();
+      await completeLogin(nav, userModel, () => new XHttp(nav).smsLogin(mobile, code));
+    } finally {
+      busy.current = false;
+    }
   };
 
   return (

@@ -91,6 +91,19 @@ describe('registering', () => {
     expect(screen.getByLabelText('账号').props.value).toBe('13911112222');
   });
 
+  test('a double tap on "注册" registers once', async () => {
+    await openRegister();
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000001');
+    fireEvent.changeText(screen.getByLabelText('密码'), PASSWORD);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '注册' }));
+      fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    });
+    await screen.findByText('短信码登录');
+    expect(registrations()).toHaveLength(1);
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
   test.each([
     ['a refusal', { body: { errcode: 1, errmsg: '验证码错误或已过期' } }, ['验证码错误或已过期', '错误：验证码错误或已过期']],
     ['a failed request', { status: 502, body: {} }, []],

@@ -36,18 +36,19 @@ export default function RegisterPage() {
 
   const rsgAccount = async () => {
     if (busy.current) return;
-    if (!(await trigger())) return;
-    const { mobile, code, password } = getValues();
     busy.current = true;
-    closeKeyboard();
     let reply: RawReply | undefined;
     try {
+      if (!(await trigger())) return;
+      const { mobile, code, password } = getValues();
+      closeKeyboard();
       // The digest covers the password as typed; only the length rule trims it.
       reply = await withLoading(nav, () => new XHttp(nav).rsgAccount(mobile, code, md5(password)));
     } catch (e) {
       log('注册失败', e);
+    } finally {
+      busy.current = false;
     }
-    busy.current = false;
     if (!reply) return;
     if (reply.errcode === 0) openRoute(nav, 'login');
     else showToast(`错误：${String(reply.errmsg ?? '')}`);

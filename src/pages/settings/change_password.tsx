@@ -35,15 +35,19 @@ export default function ChangePassword() {
 
   const userPwd = async () => {
     if (busy.current) return;
-    if (!(await trigger())) return;
-    const { code, password } = getValues();
     busy.current = true;
-    Keyboard.dismiss();
-    await runAccountChange(nav, () => new XHttp(nav).userPwd(mobile, code, '', md5(password)), () => {
-      showToast('密码修改成功');
-      nav.goBack();
-    });
-    busy.current = false;
+    try {
+      if (!(await trigger())) return;
+      const { code, password } = getValues();
+      Keyboard.dismiss();
+      await runAccountChange(nav, () => new XHttp(nav).userPwd(mobile, code, '', md5(password)), () => {
+        showToast('密码修改成功');
+        // Left already (back over the loading dialog, then back again): nothing more to close.
+        if (nav.isFocused()) nav.goBack();
+      });
+    } finally {
+      busy.current = false;
+    }
   };
 
   return (

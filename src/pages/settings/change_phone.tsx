@@ -38,7 +38,8 @@ export default function ChangePhone() {
       // The server keeps the number without surrounding spaces; so does the saved profile.
       if (user?.userInfo) setUser(userModel, { ...user, userInfo: { ...user.userInfo, Mobile: newMobile.trim() } });
       showToast(String(reply.errmsg ?? ''));
-      nav.goBack();
+      // Left already (back over the loading dialog, then back again): nothing more to close.
+      if (nav.isFocused()) nav.goBack();
     });
     busy.current = false;
   };

@@ -1,6 +1,9 @@
 import { frameReplies } from '../../../test/frame_replies';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
+import { BackHandler } from 'react-native';
+import { XHttp } from '../../common/http';
+import type { RawReply } from '../../common/http_client';
 import { Global } from '../../common/global';
 import type { RouteName } from '../../navigation';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
@@ -135,5 +138,55 @@ describe.each([
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByLabelText(field).props.value).toBe('13912345678');
     expect(Global.profile.user?.userInfo?.Mobile).toBe(MOBILE);
+  });
+});
+
+describe('system back while the loading dialog is up', () => {
+  // The platform calls the live listeners newest first until one handles the press.
+  const live: (() => boolean | null | undefined)[] = [];
+  const pressBack = () =>
+    act(() => {
+      [...live].reverse().some((handler) => handler() === true);
+    });
+  let answer!: (reply: RawReply) => void;
+  const hold = () => new Promise<RawReply>((resolve) => (answer = resolve));
+  beforeEach(() => {
+    live.length = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      live.push(handler);
+      return { remove: () => void live.splice(live.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('closes only the dialog: the answer arriving later keeps the form', async () => {
+    jest.spyOn(XHttp.prototype, 'userPwd').mockImplementation(hold);
+    await open('changePassword', '输入新密码');
+    fireEvent.changeText(screen.getByLabelText('输入新密码'), PASSWORD);
+    await press('确认修改');
+    await screen.findByText('Loading...');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    await act(async () => answer({ errcode: 1, errmsg: '验证码错误或已过期' }));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['错误：验证码错误或已过期']));
+    expect(screen.getByLabelText('输入新密码').props.value).toBe(PASSWORD);
+  });
+
+  test('a change accepted after the screen was left updates the user and closes nothing else', async () => {
+    jest.spyOn(XHttp.prototype, 'changeMobile').mockImplementation(hold);
+    await open('changePassword', '输入新密码');
+    openRouteInApp('changePhone');
+    await screen.findByLabelText('输入手机号');
+    fireEvent.changeText(screen.getByLabelText('输入手机号'), '13912345678');
+    await press('确认修改');
+    await screen.findByText('Loading...');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('输入手机号')).toBeNull());
+    await act(async () => answer({ errcode: 0, errmsg: '手机号修改成功' }));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['手机号修改成功']));
+    expect(Global.profile.user?.userInfo?.Mobile).toBe('13912345678');
+    expect(screen.getByLabelText('输入新密码')).toBeTruthy();
   });
 });
