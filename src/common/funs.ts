@@ -15,13 +15,15 @@ export function showLoading(context: AppNavigation): void {
   context.navigate('loading');
 }
 
-/**
- * Closes the loading dialog if it is still the top route. The system back action may have
- * closed it already; going back then would close the screen beneath instead.
- */
-export function closeLoading(context: AppNavigation): void {
+/** Whether the loading dialog is still the top route (the system back action may have closed it). */
+export function loadingOnTop(context: AppNavigation): boolean {
   const state = context.getState();
-  if (state?.routes[state.index ?? state.routes.length - 1]?.name === 'loading') context.goBack();
+  return state?.routes[state.index ?? state.routes.length - 1]?.name === 'loading';
+}
+
+/** Closes the loading dialog if it is still on top; going back otherwise would close the screen beneath. */
+export function closeLoading(context: AppNavigation): void {
+  if (loadingOnTop(context)) context.goBack();
 }
 
 /** One request for location and camera; true only when both are granted. */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { showLoading, showToast } from '../../common/funs';
+import { closeLoading, loadingOnTop, showLoading, showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { log } from '../../common/log';
@@ -12,7 +12,7 @@ import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useAlive } from '../../common/use_alive';
 import { useFileUri } from '../../common/use_file_uri';
-import { useAppNavigation, type AppNavigation } from '../../navigation';
+import { useAppNavigation } from '../../navigation';
 import { camera as cameraService } from '../../platform/camera';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
 
@@ -52,16 +52,6 @@ export const identityKinds = {
 export const SUCCESS_TOAST = '人像认证成功！';
 export const RETRY_PROMPT = '人像识别失败，重新拍照?';
 export const NETWORK_ERROR = '网络错误，请重试';
-
-/** Whether the loading dialog is the top route, so closing it cannot pop the screen beneath. */
-function loadingOnTop(nav: AppNavigation): boolean {
-  const state = nav.getState();
-  return state?.routes[state.index ?? state.routes.length - 1]?.name === 'loading';
-}
-
-function closeLoading(nav: AppNavigation): void {
-  if (loadingOnTop(nav)) nav.goBack();
-}
 
 /**
  * The body of the camera screens, in layers: the live picture with its overlay above a black
