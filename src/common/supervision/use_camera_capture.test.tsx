@@ -92,6 +92,22 @@ describe('takePicture yields nothing', () => {
   });
 });
 
+test('a capture that fails after the screen closed is logged, with no toast over the next screen', async () => {
+  const view = await open();
+  let finish!: () => void;
+  fakeCamera.captureHold = new Promise<void>((resolve) => (finish = resolve));
+  fakeCamera.captureError = { code: 'E_CAPTURE', description: 'camera released' };
+  const taking = capture.takePicture();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  view.unmount();
+  finish();
+  expect(await taking).toBeNull();
+  expect(logLines).toEqual(['Error: E_CAPTURE\nError Message: camera released']);
+  expect(fakeToast.messages).toEqual([]);
+});
+
 test('closing the screen releases the camera', async () => {
   const view = await open();
   expect(fakeCamera.open).toHaveLength(1);

@@ -34,6 +34,14 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
   const controller = useRef<CameraController | null>(null);
   const readyRef = useRef(false);
   const taking = useRef(false);
+  // A capture that fails after the screen closed is logged, but its toast would land on another screen.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let open = true;
@@ -87,7 +95,7 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
     } catch (e) {
       const err = e as CameraError;
       logError(err.code, err.description);
-      showToast(`Error: ${err.code}\n${err.description}`);
+      if (mounted.current) showToast(`Error: ${err.code}\n${err.description}`);
       return null;
     } finally {
       taking.current = false;

@@ -215,6 +215,23 @@ describe('supervision through the server', () => {
     expect(actions()).toEqual([[2, 20]]);
   });
 
+  test('a pause while the entry waits for the camera takes it back: nothing is sent until the learner plays again', async () => {
+    let cameraReady!: () => void;
+    fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));
+    openLesson('未开始', 0);
+    await until(() => fakeVideo.surface !== null);
+    act(() => fakeVideo.ready());
+    fireEvent.press(screen.getByLabelText('暂停'));
+    cameraReady();
+    await until(() => screen.queryByText('请打开相机') === null);
+    await settle();
+    expect(reports()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('播放'));
+    await until(() => reports().length === 1);
+    expect(actions()).toEqual([[2, 20]]);
+    expect(fakeToast.messages).toEqual([]);
+  });
+
   test('a report without any location fix still goes out, with empty coordinates', async () => {
     fakeLocation.fail(new Error('no signal'));
     await playing('已完成', 2);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
@@ -33,8 +33,21 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   const [fullScreen, setFullScreen] = useState(false);
   const [ready, setReady] = useState(false);
   const timer = useLessonTimer(pkLesson, state, capture.takePicture, fixRef, setProgress);
-  // A video that is ready before the camera would start without its first snapshot and report.
+  // A video that is ready before the camera would start without its first snapshot and report:
+  // the entry waits for the camera, and a pause or the background meanwhile takes it back.
   const entryWaitsForCamera = useRef(false);
+  const cameraOpening = useRef(capture.opening);
+  useLayoutEffect(() => {
+    cameraOpening.current = capture.opening;
+  });
+  const [enter] = useState(() => () => {
+    if (cameraOpening.current) entryWaitsForCamera.current = true;
+    else timer.resume();
+  });
+  const [leave] = useState(() => () => {
+    entryWaitsForCamera.current = false;
+    timer.pause();
+  });
 
   // The player starts where the progress stood when it first showed; later reports do not move it.
   if (startAt === null && playUrl !== null && progress !== null) setStartAt(progress);
@@ -77,8 +90,8 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   useEffect(() => {
     // Before the player is ready there is nothing to supervise: its ready event enters.
     if (!ready) return;
-    return appLifecycle.subscribe((active) => (active ? timer.resume() : timer.pause()));
-  }, [ready, timer]);
+    return appLifecycle.subscribe((active) => (active ? enter() : leave()));
+  }, [ready, enter, leave]);
 
   useEffect(() => {
     display.keepAwake().catch(quiet('保持屏幕常亮失败'));
@@ -110,12 +123,14 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
         onFullScreen={onFullScreen}
         onReady={() => {
           setReady(true);
-          if (capture.opening) entryWaitsForCamera.current = true;
-          else timer.resume();
+          enter();
         }}
-        onPlay={() => timer.resume()}
-        onPause={() => timer.pause()}
-        onEnded={() => timer.ended()}
+        onPlay={enter}
+        onPause={leave}
+        onEnded={() => {
+          entryWaitsForCamera.current = false;
+          timer.ended();
+        }}
       />
       <CameraBox capture={capture} fullScreen={fullScreen} />
     </View>
