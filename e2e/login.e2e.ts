@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { DEMO, startJourney, type Journey } from './harness';
 
@@ -59,6 +60,6 @@ test('in a window wider than it is tall the welcome face still reaches its butto
   await page.waitForFunction((el) => el!.getBoundingClientRect().bottom <= window.innerHeight, handle, { timeout: 5000 });
   await button.click();
   await page.getByRole('textbox', { name: '账号' }).waitFor();
-  await j.shot('06-wide-login');
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', '06-wide-login.png') });
   await page.close();
 });
