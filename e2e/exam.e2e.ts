@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { logIn, startJourney, type Journey } from './harness';
 
@@ -113,4 +114,20 @@ test('a quiz taken under supervision: too early is refused, after two minutes it
   // Every report was accepted, and each brought its picture.
   assert.deepEqual(reports, [0, 0, 0, 0, 0]);
   assert.equal(pictures(j.uploadsDir).length, 5);
+});
+
+test('in a window wider than it is tall the exam introduction scrolls to its start button', async () => {
+  const page = await j.freshPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await logIn(page, j.origin);
+  await page.getByRole('tab', { name: '考试测评' }).first().click();
+  // A quiz that the journey above leaves untaken, so it opens on its introduction.
+  await page.getByText('防御性驾驶随堂测验').filter({ visible: true }).first().click();
+  await page.getByRole('heading', { name: '考试信息' }).waitFor();
+  // The wheel, as a user scrolls (a script's click would scroll even a page that the user cannot).
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 1000);
+  await inView(page, '开始考试');
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'exam-wide-info.png') });
+  await page.close();
 });

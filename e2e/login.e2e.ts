@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { DEMO, startJourney, type Journey } from './harness';
 
@@ -43,4 +44,22 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
   assert.equal(await page.getByText('用户协议和隐私政策').count(), 0);
   await j.shot('05-after-reload');
+});
+
+test('in a window wider than it is tall the welcome face still reaches its buttons', async () => {
+  const page = await j.freshPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(j.origin);
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
+  // The user scrolls with the wheel (a script's click would scroll even a face that the user cannot).
+  const button = page.getByRole('button', { name: '登 录' });
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 1000);
+  const handle = await button.elementHandle();
+  await page.waitForFunction((el) => el!.getBoundingClientRect().bottom <= window.innerHeight, handle, { timeout: 5000 });
+  await button.click();
+  await page.getByRole('textbox', { name: '账号' }).waitFor();
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', '06-wide-login.png') });
+  await page.close();
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Global } from './common/global';
 import { makeStyles } from './common/ui/design_units';
 import { colors } from './common/ui/theme';
@@ -39,8 +39,9 @@ export function HomePage() {
 
   if (userModel.isLogin) return <IndexPage />;
 
+  // Scrolls, so a window wider than it is tall (a desktop browser) still reaches the buttons.
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={require('./images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
       <Text style={styles.name}>沃葵安全培训管理系统</Text>
       <View style={styles.row}>
@@ -51,13 +52,14 @@ export function HomePage() {
           <Text style={styles.registerText}>注册</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+    page: { flex: 1, backgroundColor: colors.background },
+    content: { flexGrow: 1, alignItems: 'center', paddingBottom: w(80) },
     logo: { width: w(260), height: w(260), marginTop: w(80) },
     name: { marginTop: w(40), fontSize: 22, fontWeight: '600', color: colors.text },
     row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },

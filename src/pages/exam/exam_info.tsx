@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { AppDialog } from '../../common/ui/app_dialog';
@@ -65,13 +65,16 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
       ) : (
         <>
           <TitleBar title="考试信息" />
-          {rows.map(([label, key]) => (
-            <View key={key} style={s.row}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value}>{shown(info[key])}</Text>
-            </View>
-          ))}
-          <ExamButton label="开始考试" style={s.start} onPress={() => setReminding(true)} />
+          {/* Scrolls, so a window wider than it is tall still reaches the start button. */}
+          <ScrollView contentContainerStyle={s.body}>
+            {rows.map(([label, key]) => (
+              <View key={key} style={s.row}>
+                <Text style={styles.label}>{label}</Text>
+                <Text style={styles.value}>{shown(info[key])}</Text>
+              </View>
+            ))}
+            <ExamButton label="开始考试" style={s.start} onPress={() => setReminding(true)} />
+          </ScrollView>
         </>
       )}
       <AppDialog
@@ -94,6 +97,7 @@ const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: w(30), height: w(96) },
     start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
+    body: { paddingBottom: w(60) },
   }),
 );
 
