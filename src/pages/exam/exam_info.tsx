@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
-import { AppDialog } from '../../common/ui/app_dialog';
 import { makeStyles } from '../../common/ui/design_units';
-import { DialogText } from '../../common/ui/dialog_frame';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
+import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
@@ -77,17 +76,7 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
           </ScrollView>
         </>
       )}
-      <AppDialog
-        visible={reminding}
-        title="使用提醒"
-        onDismiss={() => setReminding(false)}
-        buttons={[
-          { label: '取消', onPress: () => setReminding(false) },
-          { label: '同意', onPress: agree },
-        ]}
-      >
-        <DialogText>{reminder}</DialogText>
-      </AppDialog>
+      <UsageReminder visible={reminding} message={reminder} onCancel={() => setReminding(false)} onAgree={agree} />
       {permissionDialog}
     </View>
   );

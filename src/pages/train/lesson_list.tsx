@@ -4,13 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
-import { AppDialog } from '../../common/ui/app_dialog';
 import { makeStyles } from '../../common/ui/design_units';
 import { ListSeparator } from '../../common/ui/list_separator';
-import { DialogText } from '../../common/ui/dialog_frame';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { NetImage } from '../../common/ui/net_image';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
+import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { LessonIntroduce } from '../../models/lesson_introduce';
@@ -174,18 +173,7 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
         )}
       />
       <ActionSheet visible={sheet != null} actions={sheet ? sheetActions(sheet) : []} onDismiss={() => setSheet(null)} />
-      <AppDialog
-        visible={reminder != null}
-        radius={10}
-        title="使用提醒"
-        onDismiss={() => setReminder(null)}
-        buttons={[
-          { label: '取消', onPress: () => setReminder(null) },
-          { label: '同意', onPress: agree },
-        ]}
-      >
-        <DialogText>{REMINDER}</DialogText>
-      </AppDialog>
+      <UsageReminder visible={reminder != null} message={REMINDER} radius={10} onCancel={() => setReminder(null)} onAgree={agree} />
       {permissionDialog}
     </View>
   );
