@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../../common/global';
-import { setLogSink } from '../../common/log';
 import type { RouteName } from '../../navigation';
 import { camera, fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
 import { launcher } from '../../../test/route_launcher';
-import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { parseMultipart } from '../../../test/recording_server';
+import { setupScreenServer } from '../../../test/screen_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The first test pays for transforming the lazily loaded screens.
@@ -21,31 +20,17 @@ jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launc
 const oldInfo = { PkUser: 9, Mobile: '13800000004', RealName: '赵磊', HeadAuth: '未认证', DriverAuth: '未认证' };
 const newInfo = { ...oldInfo, HeadAuth: '已认证', DriverAuth: '已认证' };
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
+const ctx = setupScreenServer(() => ({
+  'POST /HeadAuth/': { body: { errcode: 0, errmsg: '认证成功' } },
+  'POST /Driving/': { body: { errcode: 0, errmsg: '认证成功' } },
+  'GET /MyInfo/': { body: { errcode: 0, errmsg: '', userInfo: newInfo } },
+  'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+  // What the dashboard of the main frame loads.
+  'GET /TrainTime': { body: { errcode: 0, errmsg: '', TrainTime: '0分钟' } },
+  'GET /LessonPlanNum/': { body: { errcode: 0, errmsg: '' } },
+}));
 
 beforeEach(() => {
-  server.requests.length = 0;
-  script = {
-    'POST /HeadAuth/': { body: { errcode: 0, errmsg: '认证成功' } },
-    'POST /Driving/': { body: { errcode: 0, errmsg: '认证成功' } },
-    'GET /MyInfo/': { body: { errcode: 0, errmsg: '', userInfo: newInfo } },
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
-    // What the dashboard of the main frame loads.
-    'GET /TrainTime': { body: { errcode: 0, errmsg: '', TrainTime: '0分钟' } },
-    'GET /LessonPlanNum/': { body: { errcode: 0, errmsg: '' } },
-  };
-  server.respond(byRoute(script));
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  fakePreferences.data.set('key_agree_privacy', 'true');
   fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: oldInfo }, cache: null, lastLogin: null }));
 });
 
@@ -58,7 +43,7 @@ async function open(route: RouteName) {
 }
 
 const shootButton = () => screen.getByRole('button', { name: '拍照' });
-const uploads = () => server.requests.filter((r) => r.method === 'POST');
+const uploads = () => ctx.server.requests.filter((r) => r.method === 'POST');
 const storedInfo = () => Global.profile.user?.userInfo;
 
 async function shoot() {
@@ -99,14 +84,14 @@ describe.each(twins)('$route', (twin) => {
   });
 
   test('a refused photo: prefixed message, retry prompt, and "重新拍照" brings the live camera back', async () => {
-    script[`POST ${twin.upload.replace('/api', '')}`] = { body: { errcode: 1, errmsg: '照片不清晰' } };
+    ctx.script[`POST ${twin.upload.replace('/api', '')}`] = { body: { errcode: 1, errmsg: '照片不清晰' } };
     await open(twin.route);
     await shoot();
 
     expect(await screen.findByText('人像识别失败，重新拍照?')).toBeTruthy();
     expect(fakeToast.messages).toContain(`${twin.prefix}照片不清晰`);
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(server.requests.some((r) => r.path === '/api/MyInfo/')).toBe(false);
+    expect(ctx.server.requests.some((r) => r.path === '/api/MyInfo/')).toBe(false);
     expect(storedInfo()).toEqual(oldInfo);
 
     fireEvent.press(screen.getByRole('button', { name: '重新拍照' }));
@@ -122,7 +107,7 @@ describe('a request that gets no reply', () => {
     ['the upload', 'POST /HeadAuth/'],
     ['the reload of the user', 'GET /MyInfo/'],
   ])('%s fails: the loading dialog closes, "网络错误，请重试" and the retry prompt, the user unchanged', async (_name, route) => {
-    script[route] = { status: 502, body: 'Bad Gateway' };
+    ctx.script[route] = { status: 502, body: 'Bad Gateway' };
     await open('identityFace');
     await shoot();
 
@@ -135,7 +120,7 @@ describe('a request that gets no reply', () => {
 });
 
 test('a refused reload keeps the stored user; the accepted photo still leads to the main frame', async () => {
-  script['GET /MyInfo/'] = { body: { errcode: 401, errmsg: '登录已过期' } };
+  ctx.script['GET /MyInfo/'] = { body: { errcode: 401, errmsg: '登录已过期' } };
   await open('identityFace');
   await shoot();
   await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
@@ -163,7 +148,7 @@ describe('the camera button', () => {
   test('stays disabled when the camera fails to open; the error goes to the log', async () => {
     fakeCamera.openError = { code: 'E_OPEN', description: 'busy' };
     await open('identityFace');
-    await waitFor(() => expect(logLines).toContain('Error: E_OPEN\nError Message: busy'));
+    await waitFor(() => expect(ctx.logLines).toContain('Error: E_OPEN\nError Message: busy'));
     expect(screen.getByText('请打开相机')).toBeTruthy();
     expect(shootButton()).toBeDisabled();
   });
@@ -185,7 +170,7 @@ describe('the camera button', () => {
     await open('identityCard');
     await shoot();
     expect(fakeToast.messages).toEqual(['Error: E_CAPTURE\nno frame']);
-    expect(logLines).toContain('Error: E_CAPTURE\nError Message: no frame');
+    expect(ctx.logLines).toContain('Error: E_CAPTURE\nError Message: no frame');
     expect(uploads()).toEqual([]);
     expect(screen.queryByTestId('photo-layer')).toBeNull();
 

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeFiles } from '../../platform/testing/files_fake';
-import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
 import { launcher } from '../../../test/route_launcher';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { setupScreenServer } from '../../../test/screen_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The first test pays for transforming the lazily loaded screens.
@@ -15,17 +13,8 @@ jest.setTimeout(20_000);
 // The home page becomes a launcher for the route under test; the rest of the stack is the app's.
 jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  fakePreferences.data.set('key_agree_privacy', 'true');
-});
+// Nothing is scripted: these screens send nothing.
+const ctx = setupScreenServer(() => ({}));
 
 async function openIdCard() {
   launcher.route = 'identityIdCard';
@@ -69,7 +58,7 @@ test('the front side opens the card camera; a photo goes back with its toast, st
   expect(back()).toBeTruthy();
   fireEvent.press(submit());
   expect(fakeToast.messages).toEqual([`Picture saved to ${path}`, '点击了实名认证']);
-  expect(server.requests).toEqual([]);
+  expect(ctx.server.requests).toEqual([]);
 });
 
 test('a failed card photo keeps the camera screen open for another try', async () => {
