@@ -33,13 +33,17 @@ export function FormPage(props: { title: string; children: ReactNode; overlay?: 
   );
 }
 
-/** A labelled input row with its icon, an optional trailing control and the field's message. */
+/**
+ * A labelled input row with its icon, an optional trailing control and the field's message;
+ * `below` is drawn under the row (a suggestion list).
+ */
 export function Field(props: {
   label: string;
   icon?: keyof typeof MaterialIcons.glyphMap;
   error?: string;
   input: ReactNode;
   trailing?: ReactNode;
+  below?: ReactNode;
 }) {
   const styles = useFormStyles();
   return (
@@ -50,6 +54,7 @@ export function Field(props: {
         {props.input}
         {props.trailing}
       </View>
+      {props.below}
       {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
     </View>
   );
@@ -69,9 +74,11 @@ export function FormField(props: {
 }) {
   const styles = useFormStyles();
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <View style={[styles.inputRow, props.error ? styles.inputRowError : null]}>
+    <Field
+      label={props.label}
+      error={props.error}
+      below={props.below}
+      input={
         <TextInput
           style={styles.input}
           accessibilityLabel={props.label}
@@ -81,11 +88,9 @@ export function FormField(props: {
           onChangeText={props.onChangeText}
           {...props.inputProps}
         />
-        {props.suffix ? <Text style={styles.suffix}>{props.suffix}</Text> : null}
-      </View>
-      {props.below}
-      {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
-    </View>
+      }
+      trailing={props.suffix ? <Text style={styles.suffix}>{props.suffix}</Text> : null}
+    />
   );
 }
 
