@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { requestPermission } from '../funs';
 import { log } from '../log';
 import { permissions } from '../../platform/permissions';
@@ -26,26 +26,34 @@ export function PermissionDialog(props: { visible: boolean; message: string; onC
   );
 }
 
+/** The dialog with its own open state: `refused()` shows it, "暂不" hides it. */
+export function usePermissionDialog(message: string) {
+  const [shown, setShown] = useState(false);
+  const refused = useCallback(() => setShown(true), []);
+  const dialog = <PermissionDialog visible={shown} message={message} onClose={() => setShown(false)} />;
+  return { dialog, refused };
+}
+
 /**
  * `getPermission` of a supervised screen: when the screen opens it asks for location and camera,
  * without the screen waiting, and shows the dialog unless both are granted. Returns the dialog
  * element to render.
  */
 export function usePermissionCheck(message: string) {
-  const [refused, setRefused] = useState(false);
+  const { dialog, refused } = usePermissionDialog(message);
 
   useEffect(() => {
     let open = true;
     requestPermission().then(
       (granted) => {
-        if (!granted && open) setRefused(true);
+        if (!granted && open) refused();
       },
       (e: unknown) => log('权限请求失败', e),
     );
     return () => {
       open = false;
     };
-  }, []);
+  }, [refused]);
 
-  return <PermissionDialog visible={refused} message={message} onClose={() => setRefused(false)} />;
+  return dialog;
 }

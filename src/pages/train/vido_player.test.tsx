@@ -121,6 +121,8 @@ describe('opening', () => {
     openLesson('进行中', 1);
     expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
     expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
+    // The location step and the reminder share one request.
+    expect(fakePermissions.requests).toBe(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { log } from '../../common/log';
 import { useCameraCapture } from '../../common/supervision/use_camera_capture';
 import { useLocationFix } from '../../common/supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
-import { usePermissionCheck } from '../../common/ui/permission_dialog';
+import { usePermissionDialog } from '../../common/ui/permission_dialog';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { ScreenProps } from '../../navigation';
 import { appLifecycle } from '../../platform/app_lifecycle';
@@ -25,8 +25,9 @@ const quiet = (what: string) => (e: unknown) => log(what, e);
 export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   const [pkLesson, state, mode] = props.arguments ?? [0, '', 0];
   const capture = useCameraCapture(1);
-  const { fixRef } = useLocationFix();
-  const permissionDialog = usePermissionCheck(PERMISSION_MESSAGE);
+  // One permission request: the location step's answer also decides the reminder.
+  const { dialog: permissionDialog, refused } = usePermissionDialog(PERMISSION_MESSAGE);
+  const { fixRef } = useLocationFix((granted) => !granted && refused());
   const [playUrl, setPlayUrl] = useState<string | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [startAt, setStartAt] = useState<number | null>(null);
