@@ -1,8 +1,9 @@
 // Two projects: screens and models under jest-expo; the HTTP client against real sockets under node.
 module.exports = {
-  // A screen's first test pays the cold transform of the screen it opens; on a fresh machine
-  // that alone can pass Jest's 5 s default. The tests' own waits stay short.
-  testTimeout: 30000,
+  // A screen's first test pays the cold transform of the screen it opens; on a fresh machine,
+  // with every worker transforming at once, that alone took up to 30 s here. The tests' own
+  // waits stay short.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',

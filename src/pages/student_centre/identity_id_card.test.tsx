@@ -7,8 +7,6 @@ import { launcher } from '../../../test/route_launcher';
 import { setupScreenServer } from '../../../test/screen_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-// The first test pays for transforming the lazily loaded screens.
-jest.setTimeout(20_000);
 
 // The home page becomes a launcher for the route under test; the rest of the stack is the app's.
 jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));

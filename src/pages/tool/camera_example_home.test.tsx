@@ -6,7 +6,6 @@ import { launcher } from '../../../test/route_launcher';
 
 jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
 // The first test pays for transforming the lazily loaded page.
-jest.setTimeout(20_000);
 
 beforeEach(() => fakePreferences.data.set('key_agree_privacy', 'true'));
 
