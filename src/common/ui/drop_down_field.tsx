@@ -29,6 +29,9 @@ export function DropDownField(props: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.label}
+        // Until its choices have arrived there is nothing to open.
+        disabled={props.items.length === 0}
+        accessibilityState={{ disabled: props.items.length === 0 }}
         onPress={props.onOpen}
         style={[styles.row, props.error ? styles.rowError : null]}
       >

@@ -80,6 +80,7 @@ describe('full form', () => {
     fireEvent.changeText(screen.getByLabelText('从业资格证编号'), 'Q-1');
     fireEvent.changeText(screen.getByLabelText('电子邮箱'), 'zl@example.com');
     fireEvent.changeText(screen.getByLabelText('联系地址'), '南京');
+    await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('准驾车型'));
     fireEvent.press(await screen.findByRole('button', { name: 'B2' }));
     expect(screen.getByText('B2')).toBeTruthy();

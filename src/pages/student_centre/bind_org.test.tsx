@@ -66,6 +66,7 @@ async function fill(org: string, plate: string, position?: string) {
   fireEvent.changeText(screen.getByLabelText('企业名称'), org);
   fireEvent.changeText(screen.getByLabelText('车牌号'), plate);
   if (position) {
+    await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('从业岗位'));
     fireEvent.press(await screen.findByRole('button', { name: position }));
   }
