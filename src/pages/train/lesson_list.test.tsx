@@ -78,8 +78,8 @@ describe('the action sheet offers by state', () => {
   ])('%s', async (_state, pk, labels) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    await screen.findByRole('button', { name: '查看记录' });
-    const offered = ['继续学习', '查看记录', '重新学习'].filter((name) => screen.queryByRole('button', { name }));
+    await screen.findByRole('menuitem', { name: '查看记录' });
+    const offered = ['继续学习', '查看记录', '重新学习'].filter((name) => screen.queryByRole('menuitem', { name }));
     expect(offered).toEqual(labels);
     expect(screen.queryByText('使用提醒')).toBeNull();
   });
@@ -105,7 +105,7 @@ describe('each way to a lesson opens its route after "同意"', () => {
   ])('lesson %i, %s', async (pk, button, opened) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button) fireEvent.press(await screen.findByRole('menuitem', { name: button }));
     fireEvent.press(await screen.findByRole('button', { name: '同意' }));
     expect(await screen.findByText(opened)).toBeOnTheScreen();
   });
@@ -114,12 +114,14 @@ describe('each way to a lesson opens its route after "同意"', () => {
 test('"查看记录" opens the record with mode 3 at once, and the sheet is still there on coming back', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件6'));
-  fireEvent.press(await screen.findByRole('button', { name: '查看记录' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '查看记录' }));
   expect(await screen.findByText('trainRecord [6,"已完成",3]')).toBeOnTheScreen();
   expect(screen.queryByText('使用提醒')).toBeNull();
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitFor(() => expect(screen.queryByText('trainRecord [6,"已完成",3]')).toBeNull());
-  expect(screen.getByRole('button', { name: '查看记录' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: '查看记录' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name: '取消' }));
+  expect(screen.queryByRole('menu')).toBeNull();
 });
 
 describe('a lesson of another kind opens nothing', () => {
@@ -130,7 +132,7 @@ describe('a lesson of another kind opens nothing', () => {
   ])('lesson %i, %s', async (pk, button) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button) fireEvent.press(await screen.findByRole('menuitem', { name: button }));
     if (button === '重新学习') await waitFor(() => expect(progressPosts()).toHaveLength(1));
     expect(screen.queryByText('使用提醒')).toBeNull();
   });
@@ -139,7 +141,7 @@ describe('a lesson of another kind opens nothing', () => {
 test('"重新学习" reports the restart before the reminder; "取消" or a tap beside it does not take it back', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件4'));
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));
   expect(screen.getByText('使用提醒')).toBeOnTheScreen();
   await waitFor(() => expect(progressPosts()).toHaveLength(1));
   const post = progressPosts()[0]!;
@@ -157,7 +159,7 @@ test('"重新学习" reports the restart before the reminder; "取消" or a tap 
 
   fireEvent.press(screen.getByRole('button', { name: '取消' }));
   expect(screen.queryByText('使用提醒')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: '重新学习' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: '重新学习' }));
   fireEvent.press(await screen.findByLabelText('关闭对话框'));
   expect(screen.queryByText('使用提醒')).toBeNull();
   await waitFor(() => expect(progressPosts()).toHaveLength(2));
@@ -170,7 +172,7 @@ test('a failed restart report is logged and the restart goes on', async () => {
   progressAnswer.body = 'down';
   await showLessons();
   fireEvent.press(screen.getByText('课件7'));
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));
   await waitFor(() => expect(logLines.some((l) => l.startsWith('提交进度发生错误:'))).toBe(true));
   fireEvent.press(screen.getByRole('button', { name: '同意' }));
   expect(await screen.findByText('webPlayer [7,"已完成",2]')).toBeOnTheScreen();
