@@ -15,13 +15,10 @@ export function AppDialog({ visible, onDismiss, ...box }: AppDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()} aria-label={box.title}>
       <View style={dialogStyles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="关闭对话框"
-          disabled={!onDismiss}
-          onPress={() => onDismiss?.()}
-        />
+        {/* Only a dismissible dialog has something beside the box to press. */}
+        {onDismiss ? (
+          <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="关闭对话框" onPress={onDismiss} />
+        ) : null}
         <DialogBox {...box} />
       </View>
     </Modal>

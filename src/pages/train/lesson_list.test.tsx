@@ -213,7 +213,7 @@ test('refused permissions show the reminder: "去开启" opens the settings and 
   expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
   expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
   expect(screen.getByText('开启权限后请返回后重新进入此页面')).toBeOnTheScreen();
-  expect(screen.getByLabelText('关闭对话框')).toBeDisabled();
+  expect(screen.queryByLabelText('关闭对话框')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: '去开启' }));
   await waitFor(() => expect(fakePermissions.settingsOpened).toBe(1));
