@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Global } from './common/global';
+import { AppColumn } from './common/ui/app_column';
 import { log } from './common/log';
 import { location } from './platform/location';
 import { Lumetra } from './routes';
@@ -22,7 +23,11 @@ export function App() {
       (e: unknown) => log('启动失败', e),
     );
   }, []);
-  return ready ? <Lumetra /> : null;
+  return ready ? (
+    <AppColumn>
+      <Lumetra />
+    </AppColumn>
+  ) : null;
 }
 
 export function main(): void {

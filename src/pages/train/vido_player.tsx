@@ -7,6 +7,7 @@ import { useCameraCapture } from '../../common/supervision/use_camera_capture';
 import { useLocationFix } from '../../common/supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { useFullWindow } from '../../common/ui/app_column';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { ScreenProps } from '../../navigation';
@@ -103,6 +104,8 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
       display.orient('portrait').catch(quiet('设置屏幕方向失败'));
     };
   }, []);
+
+  useFullWindow(fullScreen);
 
   const onFullScreen = useCallback((on: boolean) => {
     setFullScreen(on);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import type { CameraCapture } from '../../../common/supervision/use_camera_capture';
+import { useColumnSize } from '../../../common/ui/app_column';
 import { colors } from '../../../common/ui/theme';
 import { camera } from '../../../platform/camera';
 import { calOffset, PREVIEW, type Point } from './preview_offset';
@@ -11,7 +12,7 @@ import { calOffset, PREVIEW, type Point } from './preview_offset';
  */
 export function CameraBox(props: { capture: CameraCapture; fullScreen: boolean }) {
   const { capture, fullScreen } = props;
-  const window = useWindowDimensions();
+  const window = useColumnSize();
   const [position, setPosition] = useState<Point>({ x: 50, y: 50 });
   const size = useRef(window);
   useLayoutEffect(() => {
