@@ -5,7 +5,7 @@ import { log } from '../../../common/log';
 import { useColumnSize } from '../../../common/ui/app_column';
 import { colors } from '../../../common/ui/theme';
 import { TITLE_BAR_HEIGHT } from '../../../common/ui/title_bar';
-import { TouchArea } from '../../../common/ui/touch_area';
+import { MIN_TOUCH, TouchArea } from '../../../common/ui/touch_area';
 import { display } from '../../../platform/display';
 import { video } from '../../../platform/video';
 import type { VideoController } from '../../../platform/video.types';
@@ -166,13 +166,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 40,
+    height: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 1,
     backgroundColor: colors.scrim,
   },
-  // The bar stays 40 high: the controls' touch areas reach a little above it.
   control: { alignItems: 'center' },
   time: { flex: 1, color: colors.onColour, fontSize: 13, marginLeft: 1 },
 });
