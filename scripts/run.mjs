@@ -7,8 +7,8 @@ export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname)
 export const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 /** Runs a command to completion in the project root; true when it exits 0. */
-export function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+export function run(cmd, args, env = {}, cwd = root) {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status === 0;
 }
 
@@ -21,9 +21,14 @@ export function clear() {
   return process.env.CLEAR_CACHES ? ['--clear'] : [];
 }
 
+/** Exports a project's web build (this app's by default) into a directory. */
+export function exportWeb(outDir, project = root) {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(root, outDir), ...clear()], expoEnv, project);
+}
+
 /** Exports the web app into dist/. */
 export function buildWeb() {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear()], expoEnv);
+  return exportWeb('dist');
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null. */
