@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { deferSharedChunk } from './shared_chunk.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -23,7 +24,8 @@ export function clear() {
 
 /** Exports a project's web build (this app's by default) into a directory. */
 export function exportWeb(outDir, project = root) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(root, outDir), ...clear()], expoEnv, project);
+  const out = path.resolve(root, outDir);
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...clear()], expoEnv, project) && deferSharedChunk(out, project);
 }
 
 /** Exports the web app into dist/. */
