@@ -157,7 +157,7 @@ describe('a reply that never comes', () => {
       // Accepts the request and never answers.
     });
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const defaults = httpClient().defaults;
+    const defaults = (await httpClient()).defaults;
     const saved = { base: defaults.baseURL, timeout: settings.receiveTimeoutMs };
     defaults.baseURL = `http://127.0.0.1:${(silent.address() as { port: number }).port}/api`;
     settings.receiveTimeoutMs = 300;
