@@ -30,8 +30,13 @@ export class Global {
   /** Stored profile and token, forced cache settings, then the API client. Saves nothing. */
   static async init(): Promise<void> {
     Global.prefs = preferences;
-    Global.tokenProtected = await secureStore.available();
-    const stored = await Global.prefs.getItem(PROFILE_KEY);
+    // Independent reads, side by side: the first screen waits for all of them.
+    const [tokenProtected, stored, agreed] = await Promise.all([
+      secureStore.available(),
+      Global.prefs.getItem(PROFILE_KEY),
+      Global.prefs.getItem(PRIVACY_KEY),
+    ]);
+    Global.tokenProtected = tokenProtected;
     if (stored !== null) {
       const profile = readProfile(stored);
       if (profile) Global.profile = profile;
@@ -42,7 +47,7 @@ export class Global {
       if (token !== null) Global.profile.token = token;
     }
     Global.profile.cache = { ...Global.profile.cache, enable: true, maxAge: 3600, maxCount: 100 };
-    Global.agreePrivacy = (await Global.prefs.getItem(PRIVACY_KEY)) === 'true';
+    Global.agreePrivacy = agreed === 'true';
     HttpCore.init(Global.clientSession());
   }
 
