@@ -30,13 +30,10 @@ export class Global {
   /** Stored profile and token, forced cache settings, then the API client. Saves nothing. */
   static async init(): Promise<void> {
     Global.prefs = preferences;
-    // Independent reads, side by side: the first screen waits for all of them.
-    const [tokenProtected, stored, agreed] = await Promise.all([
-      secureStore.available(),
-      Global.prefs.getItem(PROFILE_KEY),
-      Global.prefs.getItem(PRIVACY_KEY),
-    ]);
-    Global.tokenProtected = tokenProtected;
+    // The preferences first: in a fresh browser profile their first read waits for any
+    // IndexedDB opening under way, and the first screen waits for all of these.
+    const [stored, agreed] = await Promise.all([Global.prefs.getItem(PROFILE_KEY), Global.prefs.getItem(PRIVACY_KEY)]);
+    Global.tokenProtected = await secureStore.available();
     if (stored !== null) {
       const profile = readProfile(stored);
       if (profile) Global.profile = profile;
