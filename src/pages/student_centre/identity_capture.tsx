@@ -6,7 +6,7 @@ import { closeLoading, loadingOnTop, showLoading, showToast } from '../../common
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { log } from '../../common/log';
-import { useCameraCapture, type CameraCapture } from '../../common/supervision/use_camera_capture';
+import { useCameraCapture, type CameraCapture } from '../supervision/use_camera_capture';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { CameraCapture } from '../../../common/supervision/use_camera_capture';
+import type { CameraCapture } from '../../supervision/use_camera_capture';
 import { camera } from '../../../platform/camera';
 import { calOffset, PREVIEW, type Point } from './preview_offset';
 
