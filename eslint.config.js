@@ -48,6 +48,16 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': deviceImports(['expo-constants']) },
   },
   {
+    // Handlers parse and answer; the SQL lives in the stores.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='prepare']",
+        message: 'Put the statement in a store (server/src/*_store.ts) and call it from here.',
+      }],
+    },
+  },
+  {
     // Each record's type shares its name with the codec that reads and writes it.
     files: ['src/models/**/*.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },

@@ -84,12 +84,12 @@ export default function CameraExampleHome() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  preview: { height: 320, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  noCamera: { color: '#fff', fontWeight: 'bold' },
+  preview: { height: 320, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  noCamera: { color: colors.onColour, fontWeight: 'bold' },
   controls: { padding: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   button: { backgroundColor: colors.primary, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 16, minWidth: 120, alignItems: 'center' },
   disabled: { opacity: 0.4 },
-  buttonText: { color: '#fff' },
+  buttonText: { color: colors.onColour },
   last: { color: colors.text, fontSize: 12 },
 });

@@ -7,6 +7,7 @@ import { useCameraCapture } from '../supervision/use_camera_capture';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useRouteArgs } from '../../navigation';
 import { appLifecycle } from '../../platform/app_lifecycle';
@@ -139,5 +140,5 @@ export default function VidoPlayer() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
 });
