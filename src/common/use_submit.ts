@@ -5,14 +5,17 @@ import { useRef } from 'react';
  * `validate` (the form's check, which may await) so a double tap submits once, and is released
  * however the submit ends.
  */
-export function useSubmit(run: () => Promise<void>, validate?: () => boolean | Promise<boolean>): () => Promise<void> {
+export function useSubmit<A extends unknown[]>(
+  run: (...args: A) => Promise<void>,
+  validate?: () => boolean | Promise<boolean>,
+): (...args: A) => Promise<void> {
   const busy = useRef(false);
-  return async () => {
+  return async (...args: A) => {
     if (busy.current) return;
     busy.current = true;
     try {
       if (validate && !(await validate())) return;
-      await run();
+      await run(...args);
     } finally {
       busy.current = false;
     }

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
@@ -12,6 +12,7 @@ import type { PositionList } from '../../models/position_list';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
 import { GetOrgService } from './get_org_service';
+import { useSubmit } from '../../common/use_submit';
 
 /**
  * The key sent when no organisation carries exactly the chosen name: the server's "no
@@ -47,7 +48,6 @@ export default function BindOrg() {
   const [orgText, setOrgText] = useState('');
   const [plate, setPlate] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const busy = useRef(false);
 
   const getPosition = () => {
     new XHttp(nav).getPosition(1).then(
@@ -77,10 +77,8 @@ export default function BindOrg() {
     return !next.org && !next.plate && !next.position;
   };
 
-  const onBindOrg = async () => {
-    if (busy.current || !validate()) return;
+  const onBindOrg = useSubmit(async () => {
     const chosenOrgName = orgText;
-    busy.current = true;
     try {
       const entries = await new XHttp(nav).getOrgName(chosenOrgName);
       if (!alive.current) return;
@@ -105,10 +103,8 @@ export default function BindOrg() {
       }
     } catch (e) {
       log('绑定企业失败', errorText(e));
-    } finally {
-      busy.current = false;
     }
-  };
+  }, validate);
 
   const items = getDropItems(positions);
   return (
