@@ -7,8 +7,6 @@ import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const NEW_TOKEN = 'b1ndt0ken5ecret77';
 const unbound = { PkUser: 5, RealName: '周强', UserState: '正常', HeadAuth: '已认证', OrgName: '', BindOrg: '未绑定' };
 const waiting = { ...unbound, OrgName: '宏远冷链物流有限公司', PositionName: '押运员' };
