@@ -5,8 +5,6 @@ import { startApp } from '../../../test/render_app';
 import { parseMultipart, type Answer, type RecordingServer } from '../../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 // The lesson screens are stood in for by pages that show the route and arguments they were given.
 function mockStub(route: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily inside the mock factory

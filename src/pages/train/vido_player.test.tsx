@@ -14,8 +14,6 @@ import { settings } from '../../settings';
 import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 import VidoPlayer from './vido_player';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const URL_A = 'http://127.0.0.1:1/media/lesson_a.mp4';
 const vido = (urls: string[]): Answer => ({ body: { errcode: 0, errmsg: '', PlayInfo: urls.map((PlayURL) => ({ PlayURL, Format: 'mp4' })) } });
 
