@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoadingDialog from './common/ui/loading_dialog';
+import { PageLoading } from './common/ui/page_loading';
 import { HomePage } from './home_page';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
 import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy_dialogs';
@@ -93,14 +93,6 @@ function RouteHost({ route }: NativeStackScreenProps<RootStackParamList, RouteNa
   );
 }
 
-function PageLoading() {
-  return (
-    <View style={styles.pageLoading}>
-      <ActivityIndicator />
-    </View>
-  );
-}
-
 // The SMS-code login is opened as a page object of its own, not through a route name.
 const MsgLogin = lazy(() => import('./pages/msgLogin'));
 function MsgLoginHost() {
@@ -137,7 +129,3 @@ export function Lumetra() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
