@@ -9,7 +9,7 @@ import { useLocationFix } from '../supervision/use_location_fix';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { replaceRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { camera } from '../../platform/camera';
 import { ExamButton } from './exam_button';
 import { answersText, questionsOf, shown } from './paper_answers';
@@ -23,8 +23,8 @@ export const MIN_SECONDS = 120;
 type Paper = Record<string, unknown>;
 
 /** The supervised exam paper. */
-export default function ExamPaper(props: ScreenProps<'examPaper'>) {
-  const pkLesson = props.arguments?.[0];
+export default function ExamPaper() {
+  const [pkLesson] = useRouteArgs<'examPaper'>();
   const nav = useAppNavigation();
   const s = useStyles();
   const [startTime] = useState(() => Date.now());

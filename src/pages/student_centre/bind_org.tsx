@@ -8,7 +8,7 @@ import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/d
 import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
 import { TypeAheadField, type TypeAheadHandle } from '../../common/ui/type_ahead_field';
 import type { PositionList } from '../../models/position_list';
-import { useAppNavigation, type ScreenProps } from '../../navigation';
+import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
 import { GetOrgService } from './get_org_service';
 
@@ -35,7 +35,8 @@ function orgKeyOf(entries: unknown[], name: string): string {
 }
 
 /** Binds the user to an employer; the server reviews the request. */
-export default function BindOrg(props: ScreenProps<'bindOrg'>) {
+export default function BindOrg() {
+  const routeArgs = useRouteArgs<'bindOrg'>();
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
   const alive = useAlive();
@@ -60,7 +61,7 @@ export default function BindOrg(props: ScreenProps<'bindOrg'>) {
   };
 
   useEffect(() => {
-    log('绑定企业参数', props.arguments);
+    log('绑定企业参数', routeArgs);
     getPosition();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

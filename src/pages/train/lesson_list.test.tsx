@@ -9,14 +9,19 @@ import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer
 function mockStub(route: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily inside the mock factory
   const { TitleBar } = require('../../common/ui/title_bar') as typeof import('../../common/ui/title_bar');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily inside the mock factory
+  const { useRouteArgs } = require('../../navigation') as typeof import('../../navigation');
   return {
     __esModule: true,
-    default: (props: { arguments?: unknown[] }) => (
-      <>
-        <TitleBar title={route} />
-        <Text>{`${route} ${JSON.stringify(props.arguments)}`}</Text>
-      </>
-    ),
+    default: function Stub() {
+      const args = useRouteArgs();
+      return (
+        <>
+          <TitleBar title={route} />
+          <Text>{`${route} ${JSON.stringify(args)}`}</Text>
+        </>
+      );
+    },
   };
 }
 jest.mock('./vido_player', () => mockStub('vidoPlayer'));

@@ -14,7 +14,7 @@ import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { LessonIntroduce } from '../../models/lesson_introduce';
 import type { Lessons } from '../../models/lessons';
-import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { dialogRoutes, isDialogKey, keyForKind, type DialogKey } from './lesson_actions';
 
 const PERMISSION_MESSAGE = '为了保证您的培训记录可正常上报，需要您开启定位及相机权限。';
@@ -28,8 +28,8 @@ interface LessonRef {
 }
 
 /** One class with its lessons: where a lesson is started, continued, restarted or its record opened. */
-export default function LessonList(props: ScreenProps<'lessonList'>) {
-  const pkStudent = props.arguments?.[0];
+export default function LessonList() {
+  const [pkStudent] = useRouteArgs<'lessonList'>();
   const nav = useAppNavigation();
   const styles = useStyles();
   const permissionDialog = usePermissionCheck(PERMISSION_MESSAGE);

@@ -45,7 +45,7 @@ function openLesson(state: string, mode: LessonMode, pkLesson = 7) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="vidoPlayer">{() => <VidoPlayer arguments={[pkLesson, state, mode]} />}</Stack.Screen>
+        <Stack.Screen name="vidoPlayer" component={VidoPlayer} initialParams={{ arguments: [pkLesson, state, mode] }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
