@@ -109,7 +109,7 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   }, []);
 
   if (playUrl === null || startAt === null) {
-    return <LoadingPage>{permissionDialog}</LoadingPage>;
+    return <LoadingPage title="视频播放">{permissionDialog}</LoadingPage>;
   }
 
   return (
