@@ -1,21 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, revokeOtherTokens } from '../auth';
+import { revokeOtherTokens } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { smsAddressLimit, TryLimit } from '../limits';
 import { digest, int, mobile, optionalText } from '../params';
 import { hashPassword, verifyPassword } from '../passwords';
 import { ok, Refusal } from '../reply';
+import { form, query } from '../request_body';
 import { type SmsPurpose, smsCodes } from '../sms';
-import { loginInfo, userById, userByMobile } from '../user_info';
-
-type Fields = Record<string, unknown>;
-const query = (req: FastifyRequest) => req.query as Fields;
-const form = (req: FastifyRequest) => (req.body ?? {}) as Fields;
+import { loginInfo } from '../user_info';
+import { createUser, setMobile, setPasswordHash, userById, userByMobile } from '../user_store';
 
 const BAD_LOGIN = '账号或密码错误';
 const REGISTERED_LEVEL = 3;
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+/** Login, registration and the password reset: the operations before a token. */
+export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   api.get('/Login/', async (req) => {
@@ -78,7 +77,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const hash = await hashPassword(pwd);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('INSERT INTO users (mobile, pwd_hash, level) VALUES (?, ?, ?)').run(m, hash, REGISTERED_LEVEL);
+      createUser(db, m, hash, REGISTERED_LEVEL);
     })();
     return ok({}, '注册成功');
   });
@@ -99,18 +98,21 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const hash = await hashPassword(newPwd);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id);
+      setPasswordHash(db, user.id, hash);
       revokeOtherTokens(db, req, user.id);
     })();
     return ok({}, '密码修改成功');
   });
+}
+
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
 
   api.put('/UserMobile', async (req) => {
-    const auth = requireUser(db, req);
     const q = query(req);
     const current = mobile(q);
     const next = mobile(q, 'NewMobile');
-    const user = userById(db, auth.userId);
+    const user = userById(db, req.user.userId);
     if (user.mobile !== current) throw new Refusal('当前手机号与登录账号不符');
     if (next === current) throw new Refusal('新手机号与当前手机号相同');
     if (userByMobile(db, next)) throw new Refusal('该手机号已注册');
@@ -119,7 +121,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const codeId = codes.check(current, 'reset', q.VerificationCode);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(next, user.id);
+      setMobile(db, user.id, next);
     })();
     return ok({}, '手机号修改成功');
   });

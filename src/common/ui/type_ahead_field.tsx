@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 2,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -86,7 +86,7 @@ const useStyles = makeStyles((w) =>
 );
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  body: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   heading: { color: colors.orange, fontSize: 16, paddingHorizontal: 20 },
   result: { alignItems: 'center', marginVertical: 20 },
   score: { color: colors.lightBlue, fontSize: 48, fontWeight: '600' },

@@ -84,7 +84,7 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: w(30), height: w(96) },
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, paddingHorizontal: w(30), height: w(96) },
     start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
     body: { paddingBottom: w(60) },
   }),

@@ -183,8 +183,8 @@ const useStyles = makeStyles((w) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     header: { height: w(140), backgroundColor: colors.lightBlue, paddingHorizontal: w(30), justifyContent: 'space-around', paddingVertical: w(8) },
-    headerText: { color: '#fff', fontSize: 13 },
-    headerTitle: { color: '#fff', fontSize: 20, fontWeight: '600' },
+    headerText: { color: colors.onColour, fontSize: 13 },
+    headerTitle: { color: colors.onColour, fontSize: 20, fontWeight: '600' },
     headerLine: { flexDirection: 'row', justifyContent: 'space-between' },
     row: { paddingHorizontal: w(24), paddingVertical: w(18) },
     rowTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: w(12) },
@@ -193,6 +193,6 @@ const useStyles = makeStyles((w) =>
     cover: { width: w(100), height: w(100), borderRadius: 4 },
     lines: { flex: 1, marginLeft: w(20) },
     line: { fontSize: 13, color: colors.muted, lineHeight: 20 },
-    state: { fontSize: 14, color: '#FF9800', marginLeft: w(12) },
+    state: { fontSize: 14, color: colors.orange, marginLeft: w(12) },
   }),
 );

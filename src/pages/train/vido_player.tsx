@@ -3,10 +3,11 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { useCameraCapture } from '../../common/supervision/use_camera_capture';
-import { useLocationFix } from '../../common/supervision/use_location_fix';
+import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { ScreenProps } from '../../navigation';
 import { appLifecycle } from '../../platform/app_lifecycle';
@@ -139,5 +140,5 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
 });
