@@ -10,6 +10,7 @@ import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy
 import { toast } from './platform/toast';
 import { UserModel } from './states/profile_change_notifier';
 import { UserModelProvider } from './states/user_model_provider';
+import { webLinking } from './web_linking';
 
 // A page of the table; one that takes arguments reads them from its route (`useRouteArgs`).
 type Page = ComponentType;
@@ -102,6 +103,8 @@ function MsgLoginHost() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Every page has an address; the dialogs keep the one of the page under them.
+const linking = webLinking([...(Object.keys(routes) as RouteName[]), 'MsgLogin']);
 const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
 /** The root of the user interface. */
@@ -110,7 +113,7 @@ export function Lumetra() {
   return (
     <SafeAreaProvider>
       <UserModelProvider model={userModel}>
-        <NavigationContainer documentTitle={{ formatter: () => '沃葵培训' }}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => '沃葵培训' }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={RouteHost} />
