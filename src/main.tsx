@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+// After expo, which installs the chunk loader that this wraps.
+import './shared_chunk';
 import { useEffect, useState } from 'react';
 import { Global } from './common/global';
 import { log } from './common/log';

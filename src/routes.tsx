@@ -1,15 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoadingDialog from './common/ui/loading_dialog';
+import { PageLoading } from './common/ui/page_loading';
 import { HomePage } from './home_page';
 import { takesList, type RootStackParamList, type RouteName } from './navigation';
 import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy_dialogs';
 import { toast } from './platform/toast';
 import { UserModel } from './states/profile_change_notifier';
 import { UserModelProvider } from './states/user_model_provider';
+import { webLinking } from './web_linking';
 
 // A page of the table; one that takes arguments reads them from its route (`useRouteArgs`).
 type Page = ComponentType;
@@ -91,14 +92,6 @@ function RouteHost({ route }: NativeStackScreenProps<RootStackParamList, RouteNa
   );
 }
 
-function PageLoading() {
-  return (
-    <View style={styles.pageLoading}>
-      <ActivityIndicator />
-    </View>
-  );
-}
-
 // The SMS-code login is opened as a page object of its own, not through a route name.
 const MsgLogin = lazy(() => import('./pages/msgLogin'));
 function MsgLoginHost() {
@@ -110,6 +103,8 @@ function MsgLoginHost() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Every page has an address; the dialogs keep the one of the page under them.
+const linking = webLinking([...(Object.keys(routes) as RouteName[]), 'MsgLogin']);
 const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
 /** The root of the user interface. */
@@ -118,7 +113,7 @@ export function Lumetra() {
   return (
     <SafeAreaProvider>
       <UserModelProvider model={userModel}>
-        <NavigationContainer documentTitle={{ formatter: () => '沃葵培训' }}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => '沃葵培训' }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={RouteHost} />
@@ -135,7 +130,3 @@ export function Lumetra() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

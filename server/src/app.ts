@@ -21,8 +21,10 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** The API under "/api", uploads, sample media and the web app, on one port. */
 export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   const runtime = runtimeOf(ctx);
+  const { trustProxy } = runtime.settings;
+  // Only the listed proxies are believed about the client's address; others could claim any.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: trustProxy.length > 0 ? trustProxy : false });
   app.decorate('runtime', runtime);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {

@@ -27,15 +27,22 @@ describe('settings from the environment', () => {
 
   const bad: [string, Record<string, string>][] = [
     ['a word for a number', { MAX_FAILS_PER_ACCOUNT: 'ten' }],
-    ['a negative number', { SMS_PER_DAY: '-1' }],
+    ['a negative number', { SMS_PER_SERVICE: '-1' }],
+    ['a retired setting', { SMS_PER_DAY: '2000' }],
     ['an unknown switch', { EVIDENCE_TIME_CHECKS: 'no' }],
     ['an origin with a path', { PUBLIC_ORIGIN: 'http://host/api' }],
+    ['a proxy that is no address', { TRUST_PROXY: '10.0.0.1, proxy.example.com' }],
+    ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
   ];
   for (const [what, env] of bad) {
     it(`stop the start on ${what}, naming the variable`, () => {
       assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]));
     });
   }
+
+  it('read the trusted proxies as a list', () => {
+    assert.deepEqual(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.1, 10.1.0.0/16,loopback, ::1 ' }).trustProxy, ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1']);
+  });
 
   it('give null, not NaN, for an absent optional integer', () => {
     assert.deepEqual([int({}, 'n', { optional: true }), int({ n: 'null' }, 'n', { optional: true }), int({ n: '7' }, 'n', { optional: true })],

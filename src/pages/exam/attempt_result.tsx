@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
@@ -75,7 +76,21 @@ const useStyles = makeStyles((w) =>
   }),
 );
 
+/** A report page while its attempts load: the title bar and a loading text. */
+export function ReportLoading(props: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={props.title} />
+      <View style={styles.center}>
+        <Text>数据加载中...</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   heading: { color: colors.orange, fontSize: 16, paddingHorizontal: 20 },
   result: { alignItems: 'center', marginVertical: 20 },

@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { replaceRoute, useAppNavigation, useRouteArgs } from '../../navigation';
-import { AttemptResult, useAttempts } from './attempt_result';
-import { ReportLoading } from './exam_report';
+import { AttemptResult, ReportLoading, useAttempts } from './attempt_result';
 
 /** How many attempts an exam had, and the most recent one. */
 export default function ExamInfoReport() {

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
-import { AttemptResult, useAttempts } from './attempt_result';
+import { AttemptResult, ReportLoading, useAttempts } from './attempt_result';
 
 /** The result of the attempt just handed in. */
 export default function ExamReport() {
@@ -20,18 +20,6 @@ export default function ExamReport() {
   );
 }
 
-export function ReportLoading(props: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <TitleBar title={props.title} />
-      <View style={styles.center}>
-        <Text>数据加载中...</Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

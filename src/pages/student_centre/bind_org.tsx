@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
@@ -7,7 +7,7 @@ import { errorText } from '../../common/error_text';
 import { useAlive } from '../../common/use_alive';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
-import { TypeAheadField } from '../../common/ui/type_ahead_field';
+import { TypeAheadField, type TypeAheadHandle } from '../../common/ui/type_ahead_field';
 import type { PositionList } from '../../models/position_list';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
@@ -48,6 +48,7 @@ export default function BindOrg() {
   const [orgText, setOrgText] = useState('');
   const [plate, setPlate] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  const orgField = useRef<TypeAheadHandle>(null);
 
   const getPosition = () => {
     new XHttp(nav).getPosition(1).then(
@@ -78,6 +79,8 @@ export default function BindOrg() {
   };
 
   const onBindOrg = useSubmit(async () => {
+    // The binding looks the name up itself: a suggestion list asked for now would be read by nobody.
+    orgField.current?.cancel();
     const chosenOrgName = orgText;
     try {
       const entries = await new XHttp(nav).getOrgName(chosenOrgName);
@@ -110,6 +113,7 @@ export default function BindOrg() {
   return (
     <FormPage title="绑定企业" overlay={dropDown.sheet}>
       <TypeAheadField
+        ref={orgField}
         label="企业名称"
         hint="请选择您所属的企业"
         value={orgText}

@@ -103,7 +103,7 @@ export default function VidoPlayer() {
   }, []);
 
   if (playUrl === null || startAt === null) {
-    return <LoadingPage>{permissionDialog}</LoadingPage>;
+    return <LoadingPage title="视频播放">{permissionDialog}</LoadingPage>;
   }
 
   return (
