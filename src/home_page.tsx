@@ -74,7 +74,7 @@ const useStyles = makeStyles((w) =>
     row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },
     button: { width: w(240), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
     login: { backgroundColor: colors.lightBlue },
-    loginText: { color: '#fff', fontSize: 17 },
+    loginText: { color: colors.onColour, fontSize: 17 },
     register: { borderWidth: 1, borderColor: colors.lightBlue, backgroundColor: colors.background },
     registerText: { color: colors.lightBlue, fontSize: 17 },
   }),

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { useAppNavigation, type ScreenProps } from '../../navigation';
+import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { AttemptResult, ReportLoading, useAttempts } from './attempt_result';
 
 /** The result of the attempt just handed in. */
-export default function ExamReport(props: ScreenProps<'examReport'>) {
-  const [pkLesson, pkTestPaperReal] = props.arguments ?? [];
+export default function ExamReport() {
+  const [pkLesson, pkTestPaperReal] = useRouteArgs<'examReport'>();
   const nav = useAppNavigation();
   // Not on the first page: the screen stays on its loading text.
   const report = useAttempts(pkLesson)?.find((a) => String(a.PkTestPaperReal) === String(pkTestPaperReal)) ?? null;
