@@ -1,8 +1,18 @@
+import crypto from 'node:crypto';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { Refusal } from './reply';
 
 export type ImageKind = 'jpg' | 'png';
+
+/** A picture that passed the check. */
+export interface CheckedImage {
+  kind: ImageKind;
+  width: number;
+  height: number;
+  /** SHA-256 of the size and the decoded pixels: the same picture gives it whatever its file's bytes. */
+  digest: string;
+}
 
 // A camera picture, not an icon and not a poster: anything outside this is not what the app sends.
 const MIN_SIDE = 16;
@@ -19,7 +29,13 @@ export function imageKind(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-function dimensions(kind: ImageKind, bytes: Buffer): { width: number; height: number } {
+interface Decoded {
+  width: number;
+  height: number;
+  data?: Uint8Array;
+}
+
+function decode(kind: ImageKind, bytes: Buffer): Decoded {
   if (kind === 'png') {
     // The decoder reads up to the last data chunk and does not miss a cut-off end.
     if (!bytes.subarray(-PNG_END.length).equals(PNG_END)) throw new Error('no IEND');
@@ -39,20 +55,21 @@ function dimensions(kind: ImageKind, bytes: Buffer): { width: number; height: nu
  * The one check of every uploaded picture (face, licence, snapshot): a whole JPEG or PNG that
  * decodes, of a camera picture's size. Returns its kind; refuses with a message the app can show.
  */
-export function checkImage(bytes: Buffer, maxBytes: number, what = '图片'): ImageKind {
+export function checkImage(bytes: Buffer, maxBytes: number, what = '图片'): CheckedImage {
   if (bytes.length === 0) throw new Refusal(`${what}为空`);
   if (bytes.length > maxBytes) throw new Refusal(`${what}过大，不能超过${Math.floor(maxBytes / 1024)}KB`);
   const kind = imageKind(bytes);
   if (!kind) throw new Refusal(`${what === '图片' ? '' : what}只接受 JPEG 或 PNG 图片`);
-  let size: { width: number; height: number };
+  let decoded: Decoded;
   try {
-    size = dimensions(kind, bytes);
+    decoded = decode(kind, bytes);
   } catch {
     throw new Refusal(`${what}已损坏或不完整，请重新拍摄`);
   }
-  const { width, height } = size;
-  if (Math.min(width, height) < MIN_SIDE || Math.max(width, height) > MAX_SIDE) {
+  const { width, height, data } = decoded;
+  if (!data || Math.min(width, height) < MIN_SIDE || Math.max(width, height) > MAX_SIDE) {
     throw new Refusal(`${what}尺寸不合适（${width}×${height}）`);
   }
-  return kind;
+  const digest = crypto.createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex');
+  return { kind, width, height, digest };
 }

@@ -36,6 +36,10 @@ describe('settings from the environment', () => {
     });
   }
 
+  it('read the daily exam attempts as a count', () => {
+    assert.equal(settingsFromEnv({ EXAM_ATTEMPTS_PER_DAY: '5' }).examAttemptsPerDay, 5);
+  });
+
   it('give null, not NaN, for an absent optional integer', () => {
     assert.deepEqual([int({}, 'n', { optional: true }), int({ n: 'null' }, 'n', { optional: true }), int({ n: '7' }, 'n', { optional: true })],
       [null, null, 7]);
