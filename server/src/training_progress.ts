@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { clockText, displayTime } from './training_format';
+import { clockText, displayTime } from './display_format';
 import type { LessonState } from './training_store';
 
 export const LESSON_PROGRESS = 1;

@@ -198,7 +198,8 @@ describe('a resent report', () => {
     const picture = snapshot(40);
     assert.equal((await report(api, lessonReport(lesson, 2, 0))).errcode, 0);
     clock.advance(120 * S);
-    const together = await Promise.all(Array.from({ length: 5 }, () => report(api, fields, picture)));
+    // As many copies at once as one user may have uploads in flight.
+    const together = await Promise.all(Array.from({ length: 4 }, () => report(api, fields, picture)));
     clock.advance(59 * S);
     const later = await report(api, fields, picture);
     for (const r of [...together, later]) assert.deepEqual(r, { errcode: 0, errmsg: '上报成功' });

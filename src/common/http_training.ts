@@ -1,17 +1,25 @@
 import { VER_ORDER } from './version_order';
 import { LessonIntroduce } from '../models/lesson_introduce';
 import { NumInfo } from '../models/num_info';
+import { TrainTime } from '../models/train_time';
 import { Tutorial } from '../models/tutorial';
 import { Vido } from '../models/vido';
 import { asReply, type Constructor, type HttpCore, type RawReply } from './http_client';
 import type { Param } from './http_forms';
+
+/** The raw reply, once its keys have the kinds of the study-time record. */
+function checkedTrainTime(data: unknown): RawReply {
+  const reply = asReply(data);
+  TrainTime.fromJson(reply);
+  return reply;
+}
 
 /** Classes, lessons, video play information, supervised progress reports and counts. */
 export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
   return class extends Base {
     async getTutorial(ctype: Param, pageIndex: Param, pageSize: Param, appVersion: Param): Promise<Tutorial> {
       const params = { Ctype: ctype, PageIndex: pageIndex, PageSize: pageSize, AppVersion: appVersion };
-      return Tutorial.fromJson(await this.getQuery('/TrainClass', params));
+      return this.getQuery('/TrainClass', params, Tutorial.fromJson);
     }
 
     async getLessonIntroduce(pkStudent: Param): Promise<LessonIntroduce> {
@@ -21,7 +29,7 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
     }
 
     async getVido(pkLesson: Param): Promise<Vido> {
-      return Vido.fromJson(await this.getQuery('/VodLesson/', { PkLesson: pkLesson }));
+      return this.getQuery('/VodLesson/', { PkLesson: pkLesson }, Vido.fromJson);
     }
 
     /** "ProgNum" of the reply is the stored progress count. */
@@ -60,11 +68,11 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
 
     /** "TrainTime" of the reply is the user's total study time. */
     async getTrainTime(pkUser: Param): Promise<RawReply> {
-      return asReply(await this.getQuery('/TrainTime', { pkUser }));
+      return this.getQuery('/TrainTime', { pkUser }, checkedTrainTime);
     }
 
     async getNumInfo(): Promise<NumInfo> {
-      return NumInfo.fromJson(await this.getQuery('/LessonPlanNum/'));
+      return this.getQuery('/LessonPlanNum/', undefined, NumInfo.fromJson);
     }
   };
 }

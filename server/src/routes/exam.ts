@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkExamSubmission } from '../evidence';
 import { answersParam, SINGLE } from '../exam_answers';
@@ -10,11 +9,10 @@ import {
 } from '../exam_store';
 import { int } from '../params';
 import { ok, Refusal } from '../reply';
+import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { beijingDaysAgo, displayTime, spanText } from '../training_format';
-import { pageCount, pageParams } from '../training_paging';
-
-type Query = Record<string, unknown>;
+import { beijingDaysAgo, displayTime, spanText } from '../display_format';
+import { pageCount, pageParams } from '../paging';
 
 const questionKind = (qType: number) => (qType === SINGLE ? '单选' : '多选');
 
@@ -37,7 +35,7 @@ function attemptKeys(a: AttemptRow) {
   };
 }
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const rt = runtimeOf(ctx);
   const nowIso = () => new Date(rt.now()).toISOString();
@@ -49,8 +47,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.get('/Test', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const tpType = int(q, 'TpType', { min: 1, max: 2 });
     const page = pageParams(q);
     int(q, 'AppVersion', { min: 0, optional: true });
@@ -75,8 +73,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/Test/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const exam = ownExam(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const exam = ownExam(userId, int(query(req), 'PkLesson', { min: 1 }));
     return ok({
       TestInfo: {
         QuesNum: String(exam.quesNum),
@@ -106,8 +104,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.post('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const exam = ownExam(userId, int(req.body as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const exam = ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
     const attemptId = paperFor(userId, exam);
     const questions = paperQuestions(db, attemptId);
@@ -131,8 +129,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.put('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const attemptId = int(q, 'PkTestPaperReal', { min: 1 });
     const answers = answersParam(q);
     const open = attemptOf(db, userId, attemptId);
@@ -145,8 +143,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
     return ok({ list: submittedAttempts(db, userId, exam.id, page.size, page.offset).map(attemptKeys) });
