@@ -34,8 +34,10 @@ export interface ServerSettings {
   trustProxy: string[];
   /** Progress counts checked against wall time, exam submissions against the paper's time window. */
   evidenceTimeChecks: boolean;
-  /** Slack given to honest clients in both time checks (network and camera delays). */
+  /** Slack given to honest clients in both time checks (network and camera delays), once per run of reports. */
   evidenceToleranceMs: number;
+  /** Exam papers one user may be issued per exam and Beijing calendar day. */
+  examAttemptsPerDay: number;
 }
 
 const MINUTE = 60_000;
@@ -68,6 +70,7 @@ export function defaultSettings(): ServerSettings {
     trustProxy: [],
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
+    examAttemptsPerDay: 3,
   };
 }
 
@@ -126,5 +129,6 @@ export function settingsFromEnv(env: Env): ServerSettings {
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+    examAttemptsPerDay: positive(env, 'EXAM_ATTEMPTS_PER_DAY', d.examAttemptsPerDay),
   };
 }

@@ -40,6 +40,10 @@ describe('settings from the environment', () => {
     });
   }
 
+  it('read the daily exam attempts as a count', () => {
+    assert.equal(settingsFromEnv({ EXAM_ATTEMPTS_PER_DAY: '5' }).examAttemptsPerDay, 5);
+  });
+
   it('read the trusted proxies as a list', () => {
     assert.deepEqual(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.1, 10.1.0.0/16,loopback, ::1 ' }).trustProxy, ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1']);
   });

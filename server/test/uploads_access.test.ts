@@ -7,7 +7,8 @@ import { DEMO_MOBILES } from '../src/demo/accounts';
 import type { ServerSettings } from '../src/settings';
 import { type Client, fixture, loggedIn } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
-import { lessonReport, report, SNAPSHOT } from './training_client';
+import { lessonReport, report } from './training_client';
+import { snapshot } from './snapshots';
 
 let srv: TestServer;
 afterEach(() => srv.close());
@@ -59,7 +60,8 @@ describe('stored pictures', () => {
   }
 
   it('count against a quota per user', async () => {
-    const { owner, other } = await start({ uploadQuotaBytes: 2 * SNAPSHOT.length + 100 });
+    // Room for the owner's first two snapshots.
+    const { owner, other } = await start({ uploadQuotaBytes: snapshot(1).length + snapshot(2).length + 100 });
     const pkLesson = (srv.db.prepare('SELECT id FROM lessons WHERE cour_type = 1 LIMIT 1').pluck().get()) as number;
     srv.db.prepare('INSERT OR IGNORE INTO enrolments (class_id, user_id) SELECT class_id, ? FROM lessons WHERE id = ?')
       .run(owner.userId, pkLesson);
