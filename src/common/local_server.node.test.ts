@@ -40,6 +40,15 @@ describe('against the local server', () => {
     expect(refused.errcode).not.toBe(0);
   });
 
+  it('logout ends the token on the server even though the device drops it at once', async () => {
+    const held = Global.profile.token;
+    const ending = new XHttp().logout();
+    XHttp.clearToken();
+    await ending;
+    const res = await fetch(`${srv.api}/MyInfo/`, { headers: { authorization: held ?? '' } });
+    expect(await res.json()).toMatchObject({ errcode: 401 });
+  });
+
   it('training: a class, its lessons, a supervised report with a snapshot and the record', async () => {
     const x = new XHttp();
     const kinds = await Promise.all([1, 2, 3].map((k) => x.getTutorial(k, 1, 100, Global.verOrder)));
