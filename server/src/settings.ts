@@ -15,6 +15,8 @@ export interface ServerSettings {
   maxImageBytes: number;
   /** Bytes of pictures one user may keep stored. */
   uploadQuotaBytes: number;
+  /** Picture uploads of one user being received or checked at once. */
+  maxUploadsInFlight: number;
   /** Wrong passwords and codes tolerated within `failWindowMs`, per account and per client address. */
   maxFailsPerAccount: number;
   maxFailsPerAddress: number;
@@ -48,6 +50,8 @@ export function defaultSettings(): ServerSettings {
     uploadUrlTtlMs: DAY,
     maxImageBytes: 5 * 1024 * 1024,
     uploadQuotaBytes: 500 * 1024 * 1024,
+    // The app sends one picture at a time; a browser may resend one whose connection dropped.
+    maxUploadsInFlight: 4,
     maxFailsPerAccount: 10,
     maxFailsPerAddress: 50,
     failWindowMs: 15 * MINUTE,
@@ -110,6 +114,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
     maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
     uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaBytes, 1024 * 1024),
+    maxUploadsInFlight: positive(env, 'MAX_UPLOADS_IN_FLIGHT', d.maxUploadsInFlight),
     maxFailsPerAccount: positive(env, 'MAX_FAILS_PER_ACCOUNT', d.maxFailsPerAccount),
     maxFailsPerAddress: positive(env, 'MAX_FAILS_PER_ADDRESS', d.maxFailsPerAddress),
     failWindowMs: positive(env, 'FAIL_WINDOW_MIN', d.failWindowMs, MINUTE),

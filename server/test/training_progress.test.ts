@@ -180,8 +180,9 @@ describe('checks on progress reports', () => {
 
 describe('concurrent uploads', () => {
   let srv: TestServer;
-  // Two hundred reports at once cannot be two minutes apart; only the storing is under test here.
-  before(async () => { srv = await startServer({ settings: { evidenceTimeChecks: false } }); });
+  // Two hundred reports at once cannot be two minutes apart, nor are they one user's uploads in
+  // flight as the app sends them; only the storing is under test here.
+  before(async () => { srv = await startServer({ settings: { evidenceTimeChecks: false, maxUploadsInFlight: 200 } }); });
   after(() => srv.close());
 
   it('records every one of 200 simultaneous reports with its own snapshot', async () => {

@@ -3,6 +3,7 @@ import { ConversionError } from '../models/record';
 import { files } from '../platform/files';
 import { settings } from '../settings';
 import type { NetCache } from './net_cache';
+import { errorText } from './error_text';
 import { HttpError, toHttpError } from './http_error';
 import { RequestExtra } from './http_extra';
 import { formEncode, jsonBody, multipartBody, withQuery, type Params } from './http_forms';
@@ -203,7 +204,7 @@ export class HttpCore {
       try {
         file = await files.openForUpload(filePath);
       } catch (e) {
-        throw new HttpError('other', `cannot read the file to upload: ${e instanceof Error ? e.message : String(e)}`);
+        throw new HttpError('other', `cannot read the file to upload: ${errorText(e)}`);
       }
     }
     return this.send({ method: 'post', url: path, data: multipartBody(params, file) });

@@ -17,6 +17,7 @@ import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
+import { oneOfUserUploads } from '../upload_slots';
 import { removeUpload, storeChecked } from '../uploads';
 
 function classKeys(req: FastifyRequest, e: EnrolmentRow) {
@@ -138,13 +139,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ ProgNum: storedCount(db, userId, progType, key) });
   });
 
-  api.post('/Progress/', async (req) => {
+  api.post('/Progress/', oneOfUserUploads(async (req) => {
     const { userId } = req.user;
     const form = await readReportForm(req);
     const lesson = ownTarget(userId, form.progType, form.pkLesson);
     let kind: ImageKind | null = null;
     try {
-      if (form.snapshot) kind = checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
+      if (form.snapshot) kind = await checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
     } catch (err) {
       // A snapshot that is no whole picture is faked evidence, as is a count the clock cannot explain.
       if (err instanceof Refusal) suspicious(db, rt, userId, form.progType, form.pkLesson, err.message);
@@ -155,7 +156,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
         userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, durationS: lesson.durationS,
       });
     }
-    const stored = form.snapshot && kind ? storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
+    const stored = form.snapshot && kind ? await storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
     try {
       recordReport(db, {
         userId,
@@ -176,7 +177,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       throw err;
     }
     return ok({}, '上报成功');
-  });
+  }));
 
   api.get('/ReportLessonRec/', async (req) => {
     const { userId } = req.user;

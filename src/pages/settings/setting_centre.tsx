@@ -13,6 +13,7 @@ import { setUser, useUserModel } from '../../states/user_model_provider';
 import { PhoneItem, SettingItem } from './setting_rows';
 import { settingValues } from './setting_values';
 import { VersionCheckRow } from './version_check_row';
+import { useAlive } from '../../common/use_alive';
 
 /** Measures the temporary directory; a failure leaves the last size shown. */
 async function loadCache(): Promise<boolean> {
@@ -43,15 +44,13 @@ export default function SettingCentre() {
   const styles = useStyles();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
+  const alive = useAlive();
+
   useEffect(() => {
-    let live = true;
     void loadCache().then((changed) => {
-      if (changed && live) rerender();
+      if (changed && alive.current) rerender();
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [alive]);
 
   const cacheClearing = () => {
     void clearCache().then((measured) => {

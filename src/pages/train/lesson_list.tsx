@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
@@ -12,6 +12,8 @@ import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import type { LessonIntroduce } from '../../models/lesson_introduce';
 import type { Lessons } from '../../models/lessons';
 import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
@@ -38,37 +40,24 @@ export default function LessonList() {
   const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<LessonRef | null>(null);
   const [reminder, setReminder] = useState<{ key: DialogKey; pkLesson: number; state: string } | null>(null);
-  const open = useRef(true);
+  const alive = useAlive();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const onGetLesson = useCallback(
-    (pk: number | undefined) =>
-      new XHttp().getLessonIntroduce(pk ?? '').then(
-        (reply) => {
-          // The errcode is not looked at: a reply without a class leaves the screen as it was.
-          if (!open.current || !reply.Student) return;
-          setStudent(reply.Student);
-          setLessons(reply.Student.Lessons?.filter((l): l is Lessons => l != null) ?? []);
-        },
-        (e: unknown) => log('获取课程失败', e),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void onGetLesson(pkStudent);
-  }, [onGetLesson, pkStudent]);
+  const onGetLesson = useLoad({
+    request: () => new XHttp().getLessonIntroduce(pkStudent),
+    // The errcode is not looked at: a reply without a class leaves the screen as it was.
+    accepts: (reply) => reply.Student !== undefined,
+    refusal: null,
+    onReply: (reply) => {
+      setStudent(reply.Student);
+      setLessons(reply.Student?.Lessons?.filter((l): l is Lessons => l != null) ?? []);
+    },
+    failure: { log: '获取课程失败' },
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await onGetLesson(pkStudent);
-    if (open.current) setRefreshing(false);
+    await onGetLesson();
+    if (alive.current) setRefreshing(false);
   };
 
   const showAlertDialog = (key: string, pkLesson: number, state: string) => {

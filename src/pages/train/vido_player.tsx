@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { useCameraCapture } from '../supervision/use_camera_capture';
@@ -9,6 +8,7 @@ import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useLoad } from '../../common/use_load';
 import { useRouteArgs } from '../../navigation';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { display } from '../../platform/display';
@@ -54,20 +54,16 @@ export default function VidoPlayer() {
   // The player starts where the progress stood when it first showed; later reports do not move it.
   if (startAt === null && playUrl !== null && progress !== null) setStartAt(progress);
 
+  // The first rendition plays; a reply without one says why.
+  useLoad({
+    request: () => new XHttp().getVido(pkLesson),
+    accepts: (reply) => Boolean(reply.PlayInfo?.[0]?.PlayURL),
+    refusal: (reply) => reply.errmsg || '没有可播放的视频',
+    onReply: (reply) => setPlayUrl(reply.PlayInfo?.[0]?.PlayURL ?? null),
+    failure: { log: '获取视频失败', toast: '' },
+  });
+
   useEffect(() => {
-    let open = true;
-    new XHttp().getVido(pkLesson).then(
-      (reply) => {
-        const url = reply.PlayInfo?.[0]?.PlayURL;
-        if (!open) return;
-        if (url) setPlayUrl(url);
-        else showToast(reply.errmsg || '没有可播放的视频');
-      },
-      (e: unknown) => {
-        log('获取视频失败', e);
-        if (open) showToast(e instanceof Error ? e.message : String(e));
-      },
-    );
     // A finished lesson and a restart begin at 0 without asking the server.
     if (state === FINISHED || (state === IN_PROGRESS && mode === RESTART)) {
       timer.setProgress(0);
@@ -78,9 +74,6 @@ export default function VidoPlayer() {
         quiet('获取进度失败'),
       );
     }
-    return () => {
-      open = false;
-    };
   }, [pkLesson, state, mode, timer]);
 
   useEffect(() => {
