@@ -1,15 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Global } from './common/global';
 import { makeStyles } from './common/ui/design_units';
+import { PageLoading } from './common/ui/page_loading';
 import { colors } from './common/ui/theme';
 import { MIN_TOUCH } from './common/ui/touch_area';
 import { useAppNavigation } from './navigation';
-import IndexPage from './pages/index_page';
 import { PrivacyUtils } from './pages/tool/privacy_utils';
 import { appControl } from './platform/app_control';
 import { useUserModel } from './states/user_model_provider';
+
+// The tab frame and its tabs load once a user is logged in, so the welcome face starts without them.
+const IndexPage = lazy(() => import('./pages/index_page'));
 
 /** The root page: the welcome face, or the main tab frame once a user is logged in. */
 export function HomePage() {
@@ -38,7 +41,13 @@ export function HomePage() {
     }, []),
   );
 
-  if (userModel.isLogin) return <IndexPage />;
+  if (userModel.isLogin) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <IndexPage />
+      </Suspense>
+    );
+  }
 
   // Scrolls, so a window wider than it is tall (a desktop browser) still reaches the buttons.
   return (

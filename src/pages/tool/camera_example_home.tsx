@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { log } from '../../common/log';
-import { useCameraCapture } from '../../common/supervision/use_camera_capture';
+import { useCameraCapture } from '../supervision/use_camera_capture';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { camera as cameraService } from '../../platform/camera';

@@ -6,8 +6,6 @@ import { startApp } from '../../../test/render_app';
 import { type Answer, type RecordingServer } from '../../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const training = setUpTrainingServer();
 const { logLines } = training;
 let server: RecordingServer;
@@ -99,6 +97,6 @@ test('the document lesson shows the configured page, whatever the mode, and logs
   fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   await waitFor(() => expect(fakeWebView.shown).toEqual([settings.docLessonUrl, settings.docLessonUrl]));
-  // Nothing but the restart notice goes to the server from a document lesson.
-  expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/Progress/']);
+  // Nothing goes to the server from a document lesson.
+  expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
 });

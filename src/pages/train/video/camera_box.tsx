@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import type { CameraCapture } from '../../../common/supervision/use_camera_capture';
 import { useColumnSize } from '../../../common/ui/app_column';
+import type { CameraCapture } from '../../supervision/use_camera_capture';
 import { colors } from '../../../common/ui/theme';
 import { camera } from '../../../platform/camera';
 import { calOffset, PREVIEW, type Point } from './preview_offset';
