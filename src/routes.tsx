@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -112,6 +112,8 @@ function MsgLoginHost() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The root navigator, for what lives outside a screen (tests open screens through it). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
 /** The root of the user interface. */
@@ -120,7 +122,7 @@ export function Lumetra() {
   return (
     <SafeAreaProvider>
       <UserModelProvider model={userModel}>
-        <NavigationContainer documentTitle={{ formatter: () => '沃葵培训' }}>
+        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '沃葵培训' }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={RouteHost} />
