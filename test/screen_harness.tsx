@@ -4,7 +4,31 @@ import { Global } from '../src/common/global';
 import { App } from '../src/main';
 import type { RouteArgs, RouteName, StackRouteName } from '../src/navigation';
 import { navigationRef } from '../src/routes';
-import { appQuiet } from './client_calls';
+import { callsInFlight } from './client_calls';
+import { WAIT_LIMIT_MS } from './wait_limit';
+
+// Taken before any test fakes the timers.
+const realSetImmediate = setImmediate;
+/** One turn of the event loop: every promise chain already under way runs to its end first. */
+const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+/**
+ * Waits until every call of the API client has been answered and its caller has handled the
+ * reply, so that no reply lands on a later step. The turns run inside act(): the effects of the
+ * last render start their loads there, and the handling of the last replies renders there. It
+ * moves no clock, fake or real, so a test on fake timers keeps its time; only a real hang reaches
+ * the wait limit.
+ */
+export async function appQuiet(): Promise<void> {
+  const started = process.hrtime.bigint();
+  for (;;) {
+    await act(nextTurn);
+    if (callsInFlight() === 0) return;
+    if (Number(process.hrtime.bigint() - started) / 1e6 > WAIT_LIMIT_MS) {
+      throw new Error(`${callsInFlight()} API call(s) still in flight after ${WAIT_LIMIT_MS} ms`);
+    }
+  }
+}
 
 /**
  * Starts the app as a fresh process would: the real start-up sequence, then the root, up to its

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Runtime } from './context';
 import type { Db } from './db';
 import { NOT_LOGGED_IN, Refusal } from './reply';
@@ -17,13 +17,19 @@ const digestOf = (token: string) => crypto.createHash('sha256').update(token).di
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** A new token; the user's expired ones are cleared out on the way. */
+/**
+ * A new token; the user's expired ones are cleared out on the way, and beyond `maxTokensPerUser`
+ * live ones the oldest go, so that logins without logouts do not pile up working tokens.
+ */
 export function issueToken(db: Db, rt: Runtime, userId: number, orgId: number): string {
   const token = crypto.randomBytes(32).toString('hex');
   const now = rt.now();
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?').run(userId, iso(now - rt.settings.tokenTtlMs));
   db.prepare('INSERT INTO tokens (token_hash, user_id, org_id, created_at) VALUES (?, ?, ?, ?)')
     .run(digestOf(token), userId, orgId, iso(now));
+  db.prepare(`DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN
+    (SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY rowid DESC LIMIT @keep)`)
+    .run({ userId, keep: rt.settings.maxTokensPerUser });
   return token;
 }
 
@@ -35,11 +41,27 @@ export function authenticate(db: Db, rt: Runtime, header: string | undefined): A
   return row ?? null;
 }
 
-/** Every operation that needs a logged-in user starts with this; no token, no data. */
-export function requireUser(db: Db, req: FastifyRequest): AuthUser {
-  const user = authenticate(db, req.server.runtime, req.headers.authorization);
-  if (!user) throw new Refusal('未登录或登录已过期，请重新登录', NOT_LOGGED_IN);
-  return user;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user: set by the hook of `loggedInScope`, so only its routes may read it. */
+    user: AuthUser;
+  }
+}
+
+/**
+ * Registers `routes` in a scope whose requests must carry a live token; no token, no data. The
+ * refusal comes before the body is read.
+ */
+export async function loggedInScope(api: FastifyInstance, db: Db, routes: (scope: FastifyInstance) => void): Promise<void> {
+  await api.register(async (scope) => {
+    scope.decorateRequest('user');
+    scope.addHook('onRequest', async (req) => {
+      const user = authenticate(db, req.server.runtime, req.headers.authorization);
+      if (!user) throw new Refusal('未登录或登录已过期，请重新登录', NOT_LOGGED_IN);
+      req.user = user;
+    });
+    routes(scope);
+  });
 }
 
 /** After a password change: every session of the user ends except the one that made the change, if any. */

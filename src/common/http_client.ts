@@ -1,8 +1,9 @@
-import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { ConversionError } from '../models/record';
 import { files } from '../platform/files';
 import { settings } from '../settings';
 import type { NetCache } from './net_cache';
+import { errorText } from './error_text';
 import { HttpError, toHttpError } from './http_error';
 import { RequestExtra } from './http_extra';
 import { formEncode, jsonBody, multipartBody, withQuery, type Params } from './http_forms';
@@ -10,7 +11,9 @@ import { formEncode, jsonBody, multipartBody, withQuery, type Params } from './h
 /** A reply as decoded: JSON for a JSON content type, else text. */
 export type RawReply = Record<string, unknown>;
 
-let client: AxiosInstance | undefined;
+let client: Promise<AxiosInstance> | undefined;
+/** The authorization header of every request. */
+let authorization: string | undefined;
 
 function isSuccess(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
@@ -32,7 +35,8 @@ function decodeReply(data: unknown, headers?: AxiosResponseHeaders, status?: num
   }
 }
 
-function createClient(): AxiosInstance {
+async function createClient(): Promise<AxiosInstance> {
+  const { create } = await import('axios');
   return create({
     baseURL: settings.apiBaseUrl,
     method: 'get',
@@ -52,42 +56,63 @@ function createClient(): AxiosInstance {
   });
 }
 
-/** The one client of the process, created on first use. */
-export function httpClient(): AxiosInstance {
-  client ??= createClient();
+/**
+ * The one client of the process, created on first use: the web build loads the HTTP library
+ * with the first request, not with the first screen.
+ */
+export function httpClient(): Promise<AxiosInstance> {
+  client ??= createClient().catch((e: unknown) => {
+    // A failed load of the library is tried again by the next request.
+    client = undefined;
+    throw e;
+  });
   return client;
 }
 
-/** A step of the hook list: a request step may answer the request, a response step sees every reply. */
+/** Turns a reply's data into what the operation yields; throws when the reply does not fit. */
+export type Decode<T> = (data: unknown) => T;
+
+const asItCame: Decode<unknown> = (data) => data;
+
+/**
+ * A step of the hook list: a request step may answer the request, a response step sees every
+ * reply that decoded, with what it decoded to.
+ */
 export interface ClientHook {
   request?(config: AxiosRequestConfig): AxiosResponse | undefined;
-  response?(reply: AxiosResponse): AxiosResponse;
+  response?(reply: AxiosResponse, value: unknown): AxiosResponse;
 }
 
 let hooks: ClientHook[] = [];
 
 /**
  * One request through the hook list: the request steps in list order (the first that answers
- * wins and nothing is sent), then every response step in list order. Our own list rather than
- * axios interceptors, so that a reply answered from memory skips the whole axios pipeline.
+ * wins and nothing is sent), then the decoding, then every response step in list order. Our
+ * own list rather than axios interceptors, so that a reply answered from memory skips the whole
+ * axios pipeline. A reply that fails to decode reaches no response step, so the cache never
+ * keeps it.
  */
-export async function request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+export async function request<T = unknown>(
+  config: AxiosRequestConfig,
+  decode: Decode<T> = asItCame as Decode<T>,
+): Promise<{ reply: AxiosResponse; value: T }> {
   // A reply that never comes fails as a time-out instead of leaving a screen waiting for ever.
-  const full = { ...config, baseURL: httpClient().defaults.baseURL, timeout: settings.receiveTimeoutMs };
+  const axios = await httpClient();
+  const headers = authorization === undefined ? config.headers : { ...config.headers, authorization };
+  const full = { ...config, headers, baseURL: axios.defaults.baseURL, timeout: settings.receiveTimeoutMs };
   let answer: AxiosResponse | undefined;
   for (const hook of hooks) {
     answer = hook.request?.(full);
     if (answer) break;
   }
-  let reply = answer ? { ...answer, config: full as AxiosResponse['config'] } : await httpClient().request(full);
-  for (const hook of hooks) if (hook.response) reply = hook.response(reply);
-  return reply;
+  let reply = answer ? { ...answer, config: full as AxiosResponse['config'] } : await axios.request(full);
+  const value = decode(reply.data);
+  for (const hook of hooks) if (hook.response) reply = hook.response(reply, value);
+  return { reply, value };
 }
 
 function setAuthorization(value: string | undefined): void {
-  const common = httpClient().defaults.headers.common;
-  if (value === undefined) delete common.authorization;
-  else common.authorization = value;
+  authorization = value;
 }
 
 function kindOf(v: unknown): string {
@@ -138,7 +163,7 @@ export class HttpCore {
     hooks = [
       // Hands every reply on unchanged: the first hook, ahead of the cache.
       { response: (reply) => reply },
-      { request: (config) => cache.requestStep(config), response: (reply) => cache.responseStep(reply) },
+      { request: (config) => cache.requestStep(config), response: (reply, value) => cache.responseStep(reply, value) },
     ];
     setAuthorization(given.token);
   }
@@ -149,16 +174,20 @@ export class HttpCore {
     session?.storeToken(undefined);
   }
 
-  protected async send(config: AxiosRequestConfig): Promise<unknown> {
+  protected async send<T = unknown>(config: AxiosRequestConfig, decode?: Decode<T>): Promise<T> {
     try {
-      return (await request(config)).data;
+      return (await request(config, decode)).value;
     } catch (e) {
       throw toHttpError(e);
     }
   }
 
-  protected getQuery(path: string, params?: Params, extra?: RequestExtra): Promise<unknown> {
-    return this.send({ method: 'get', url: withQuery(path, params), extra });
+  /**
+   * A GET decoded by `decode` before the cache sees it. Operations that empty the cache after
+   * their reply decode afterwards instead, so the cache is emptied even when decoding fails.
+   */
+  protected getQuery<T = unknown>(path: string, params?: Params, decode?: Decode<T>, extra?: RequestExtra): Promise<T> {
+    return this.send({ method: 'get', url: withQuery(path, params), extra }, decode);
   }
 
   protected putQuery(path: string, params: Params): Promise<unknown> {
@@ -185,7 +214,7 @@ export class HttpCore {
       try {
         file = await files.openForUpload(filePath);
       } catch (e) {
-        throw new HttpError('other', `cannot read the file to upload: ${e instanceof Error ? e.message : String(e)}`);
+        throw new HttpError('other', `cannot read the file to upload: ${errorText(e)}`);
       }
     }
     return this.send({ method: 'post', url: path, data: multipartBody(params, file) });
@@ -193,6 +222,12 @@ export class HttpCore {
 
   protected postEmpty(path: string): Promise<unknown> {
     return this.send({ method: 'post', url: path });
+  }
+
+  /** An empty POST with the authorization held now: the logout's, after which the device drops it at once. */
+  protected postWithHeldToken(path: string): Promise<unknown> {
+    const held = authorization;
+    return this.send({ method: 'post', url: path, headers: held === undefined ? {} : { authorization: held } });
   }
 
   /** Header, cache, profile: the login state after a token was granted. */

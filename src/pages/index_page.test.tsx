@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { fakeAppControl } from '../platform/testing/app_control_fake';
-import { appQuiet } from '../../test/client_calls';
-import { startApp } from '../../test/screen_harness';
+import { appQuiet , startApp } from '../../test/screen_harness';
 import { setUpServer } from '../../test/test_server';
 
 const t = setUpServer({
@@ -24,7 +23,8 @@ test('a stored user opens the frame on the first tab; only the current tab is li
   await waitFor(() => expect(headers()).toEqual(['个人中心']));
   fireEvent.press(screen.getByLabelText('学员中心'));
   await waitFor(() => expect(headers()).toEqual(['学员中心']));
-  // The dashboard opened afresh loads again.
+  // The dashboard's second opening runs its own upgrade check, which offers the newer version.
+  await screen.findByText('发现新版本');
   await appQuiet();
 });
 

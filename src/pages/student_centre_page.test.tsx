@@ -5,8 +5,7 @@ import { fakeCamera } from '../platform/testing/camera_fake';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
 import type { Answer } from '../../test/recording_server';
-import { appQuiet } from '../../test/client_calls';
-import { startApp } from '../../test/screen_harness';
+import { appQuiet , startApp } from '../../test/screen_harness';
 import { setUpServer } from '../../test/test_server';
 
 const done = {

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkExamSubmission } from '../evidence';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
-  attemptOf, countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
+  attemptOf, countExams, examOf, examState, issuePaper, listExams, openAttempt, paperQuestions, papersIssuedSince,
+  submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
 import { int } from '../params';
 import { ok, Refusal } from '../reply';
+import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { displayTime, spanText } from '../training_format';
-import { pageCount, pageParams } from '../training_paging';
-
-type Query = Record<string, unknown>;
+import { beijingDaysAgo, displayTime, spanText } from '../display_format';
+import { pageCount, pageParams } from '../paging';
 
 const questionKind = (qType: number) => (qType === SINGLE ? '单选' : '多选');
 
@@ -36,7 +35,7 @@ function attemptKeys(a: AttemptRow) {
   };
 }
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const rt = runtimeOf(ctx);
   const nowIso = () => new Date(rt.now()).toISOString();
@@ -48,8 +47,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.get('/Test', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const tpType = int(q, 'TpType', { min: 1, max: 2 });
     const page = pageParams(q);
     int(q, 'AppVersion', { min: 0, optional: true });
@@ -74,8 +73,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/Test/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const exam = ownExam(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const exam = ownExam(userId, int(query(req), 'PkLesson', { min: 1 }));
     return ok({
       TestInfo: {
         QuesNum: String(exam.quesNum),
@@ -87,11 +86,28 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
+  /**
+   * The paper still open for the exam, asked again (a reopened screen, a resent request), or a new
+   * one within the day's attempts. One open paper at a time: no paper can be handed in to learn
+   * its score while another waits for the right answers.
+   */
+  const paperFor = (userId: number, exam: ExamRow): number => {
+    const now = rt.now();
+    const limitMs = exam.durationMin * 60_000 + rt.settings.evidenceToleranceMs;
+    const open = openAttempt(db, userId, exam.id, new Date(now - limitMs).toISOString());
+    if (open) return open.id;
+    const perDay = rt.settings.examAttemptsPerDay;
+    if (papersIssuedSince(db, userId, exam.id, beijingDaysAgo(now, 0, 0, 0)) >= perDay) {
+      throw new Refusal(`今天的考试次数已用完（每天${perDay}次），请明天再考`);
+    }
+    return issuePaper(db, userId, exam.id, new Date(now).toISOString());
+  };
+
   api.post('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const exam = ownExam(userId, int(req.body as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const exam = ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
-    const attemptId = issuePaper(db, userId, exam.id, nowIso());
+    const attemptId = paperFor(userId, exam);
     const questions = paperQuestions(db, attemptId);
     return ok({
       testPaper: {
@@ -113,8 +129,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.put('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const attemptId = int(q, 'PkTestPaperReal', { min: 1 });
     const answers = answersParam(q);
     const open = attemptOf(db, userId, attemptId);
@@ -127,8 +143,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
     return ok({ list: submittedAttempts(db, userId, exam.id, page.size, page.offset).map(attemptKeys) });

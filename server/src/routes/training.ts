@@ -1,25 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
-import { checkLessonReport, suspicious } from '../evidence';
+import { suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
-import { checkImage, type ImageKind } from '../image_check';
+import { checkImage, type CheckedImage } from '../image_check';
+import { judgeLessonReport, keepRun, keptCount } from '../lesson_evidence';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
+import { query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { displayTime, studyTimeText } from '../training_format';
-import { pageCount, pageParams } from '../training_paging';
+import { isResend, snapshotFault } from '../snapshot_evidence';
+import { displayTime, studyTimeText } from '../display_format';
+import { pageCount, pageParams } from '../paging';
 import { LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds } from '../training_progress';
 import { progTypeParam, readReportForm } from '../training_report_form';
 import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
+import { oneOfUserUploads } from '../upload_slots';
 import { removeUpload, storeChecked } from '../uploads';
-
-type Query = Record<string, unknown>;
 
 function classKeys(req: FastifyRequest, e: EnrolmentRow) {
   return {
@@ -48,7 +49,7 @@ function lessonKeys(req: FastifyRequest, l: LessonRow) {
   };
 }
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const rt = runtimeOf(ctx);
 
@@ -60,8 +61,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   // One path serves both the class list and, given "pkStudent", one class with its lessons.
   api.get('/TrainClass', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     if (optionalText(q, 'pkStudent') !== null) {
       const enrolment = enrolmentOf(db, userId, int(q, 'pkStudent', { min: 1 }));
       if (!enrolment) throw new Refusal('培训班不存在');
@@ -85,8 +86,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/VodLesson/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
     const video = lesson.courType === VIDEO && lesson.videoId !== null ? videoOf(db, lesson.videoId) : undefined;
     if (!video) throw new Refusal('该课程不是视频课程');
     let size: number;
@@ -132,57 +133,70 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.get('/Progress/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const key = int(q, 'PkLesson', { min: 1 });
     const progType = progTypeParam(q);
     ownTarget(userId, progType, key);
     return ok({ ProgNum: storedCount(db, userId, progType, key) });
   });
 
-  api.post('/Progress/', async (req) => {
-    const { userId } = requireUser(db, req);
+  // The length of a lesson's video in whole seconds; reports are taken only for video lessons.
+  const lengthOf = (lesson: LessonRow): number => {
+    if (lesson.courType !== VIDEO || lesson.durationS === null) throw new Refusal('该课程不是视频课程');
+    return Math.round(lesson.durationS);
+  };
+
+  api.post('/Progress/', oneOfUserUploads(async (req) => {
+    const { userId } = req.user;
     const form = await readReportForm(req);
     const lesson = ownTarget(userId, form.progType, form.pkLesson);
-    let kind: ImageKind | null = null;
+    const lengthS = lesson ? lengthOf(lesson) : null;
+    const refuse = (reason: string): never => suspicious(db, rt, userId, form.progType, form.pkLesson, reason);
+    let image: CheckedImage;
     try {
-      if (form.snapshot) kind = checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
+      image = await checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
     } catch (err) {
-      // A snapshot that is no whole picture is faked evidence, as is a count the clock cannot explain.
-      if (err instanceof Refusal) suspicious(db, rt, userId, form.progType, form.pkLesson, err.message);
+      // A snapshot that is no whole picture is faked evidence.
+      if (err instanceof Refusal) refuse(err.message);
       throw err;
     }
-    if (lesson) {
-      checkLessonReport(db, rt, {
-        userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, durationS: lesson.durationS,
-      });
-    }
-    const stored = form.snapshot && kind ? storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
+    const stored = await storeChecked(ctx, userId, 'progress', form.snapshot, image.kind);
+    // From here on nothing waits, so two reports of one user are judged one after the other, each
+    // against what the other left; whatever is not recorded takes its picture away again.
     try {
-      recordReport(db, {
-        userId,
-        progType: form.progType,
-        targetId: form.pkLesson,
-        action: form.action,
-        progNum: form.progNum,
-        lat: form.lat,
-        lng: form.lng,
-        location: form.location,
-        verOrder: form.verOrder,
-        image: stored,
-        at: new Date(rt.now()).toISOString(),
-      });
+      const now = rt.now();
+      const fields = {
+        progType: form.progType, targetId: form.pkLesson, action: form.action,
+        progNum: lengthS === null ? form.progNum : keptCount(form.progNum, lengthS),
+        lat: form.lat, lng: form.lng, location: form.location, verOrder: form.verOrder, imageDigest: image.digest,
+      };
+      // A resent request (its connection dropped) is answered as the first one was and counted once.
+      if (isResend(db, userId, fields, now)) {
+        removeUpload(ctx, stored);
+        return ok({}, '上报成功');
+      }
+      const fault = snapshotFault(db, userId, form.snapshot, image);
+      if (fault) refuse(fault);
+      const verdict = lesson && lengthS !== null
+        ? judgeLessonReport(db, rt, { userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, lengthS })
+        : null;
+      db.transaction(() => {
+        recordReport(db, {
+          ...fields, userId, image: stored, creditedS: verdict?.creditedS ?? 0, at: new Date(now).toISOString(),
+        });
+        if (verdict?.run) keepRun(db, userId, verdict.run, now);
+      })();
     } catch (err) {
-      // A snapshot without its report would be an orphan in the record.
       removeUpload(ctx, stored);
       throw err;
     }
     return ok({}, '上报成功');
-  });
+  }));
 
   api.get('/ReportLessonRec/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
     const record = lessonRecord(db, userId, lesson.id);
     return ok({
       lesson: {
@@ -193,14 +207,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/TrainTime', async (req) => {
-    const { userId } = requireUser(db, req);
-    const pkUser = int(req.query as Query, 'pkUser', { min: 1 });
+    const { userId } = req.user;
+    const pkUser = int(query(req), 'pkUser', { min: 1 });
     if (pkUser !== userId) throw new Refusal('只能查看本人的学习时长');
     return ok({ TrainTime: studyTimeText(studySeconds(db, userId)) });
   });
 
   api.get('/LessonPlanNum/', async (req) => {
-    const { userId } = requireUser(db, req);
+    const { userId } = req.user;
     return ok({ lessonPlan: lessonCounts(db, userId), testPaper: examCounts(db, userId) });
   });
 }

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { errorText, useAlive } from '../use_alive';
+import { errorText } from '../error_text';
+import { useAlive } from '../use_alive';
 import { FormField } from './form_field';
 import { colors } from './theme';
 
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 2,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

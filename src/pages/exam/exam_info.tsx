@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { makeStyles } from '../../common/ui/design_units';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { useLoad } from '../../common/use_load';
+import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
@@ -22,30 +22,22 @@ const rows: [label: string, key: string][] = [
 ];
 
 /** The introduction of one exam, and the way into its paper. */
-export default function ExamInfo(props: ScreenProps<'examInfo'>) {
-  const pkLesson = props.arguments?.[0];
+export default function ExamInfo() {
+  const [pkLesson] = useRouteArgs<'examInfo'>();
   const nav = useAppNavigation();
   const s = useStyles();
   const permissionDialog = usePermissionCheck('为了保证您的培训记录可正常上报，强烈建议您开启定位及相机权限。');
   const [info, setInfo] = useState<Record<string, unknown> | null>(null);
   const [reminding, setReminding] = useState(false);
 
-  useEffect(() => {
-    let open = true;
-    new XHttp()
-      .getTestInfo(pkLesson)
-      .then((reply) => {
-        const got = reply.TestInfo;
-        // A refusal carries no "TestInfo": the screen stays on its loading text.
-        if (open && typeof got === 'object' && got !== null) setInfo(got as Record<string, unknown>);
-      })
-      .catch((e: unknown) => {
-        if (open) showToast(e instanceof Error ? e.message : String(e));
-      });
-    return () => {
-      open = false;
-    };
-  }, [pkLesson]);
+  useLoad({
+    request: () => new XHttp().getTestInfo(pkLesson),
+    // The errcode is not checked: a refusal carries no "TestInfo", and the screen stays loading.
+    accepts: (reply) => typeof reply.TestInfo === 'object' && reply.TestInfo !== null,
+    refusal: null,
+    onReply: (reply) => setInfo(reply.TestInfo as Record<string, unknown>),
+    failure: { toast: '' },
+  });
 
   const agree = () => {
     setReminding(false);
@@ -84,7 +76,7 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: w(30), height: w(96) },
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, paddingHorizontal: w(30), height: w(96) },
     start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
     body: { paddingBottom: w(60) },
   }),

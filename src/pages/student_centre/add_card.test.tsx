@@ -3,8 +3,7 @@ import { XHttp } from '../../common/http';
 import type { User } from '../../models/user';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { appQuiet } from '../../../test/client_calls';
-import { startApp } from '../../../test/screen_harness';
+import { appQuiet , startApp } from '../../../test/screen_harness';
 import { setUpServer } from '../../../test/test_server';
 
 const fresh = { PkUser: 9, RealName: '', UserState: '正常', HeadAuth: '未认证', OrgName: '', BindOrg: '未绑定' };

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { GetOrgService } from './get_org_service';
-import { startApp } from '../../../test/screen_harness';
-import { appQuiet } from '../../../test/client_calls';
+import { startApp , appQuiet } from '../../../test/screen_harness';
 import type { Answer } from '../../../test/recording_server';
 import { setUpServer } from '../../../test/test_server';
 

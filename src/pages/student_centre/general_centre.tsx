@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { log } from '../../common/log';
-import { errorText, useAlive } from '../../common/use_alive';
+import { errorText } from '../../common/error_text';
+import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import { makeStyles } from '../../common/ui/design_units';
 import { RefreshScrollView } from '../../common/ui/refresh_scroll_view';
 import { colors } from '../../common/ui/theme';
@@ -21,7 +23,6 @@ interface Prompt {
   onPress: (nav: AppNavigation) => void;
 }
 
-const orange = '#FF9800';
 const nothing = () => {};
 
 /** The prompt strips in the order they are tested; the first whose test holds is shown. */
@@ -62,14 +63,14 @@ export function GeneralCentre() {
   const [refreshing, setRefreshing] = useState(false);
   const u: UserInfo = userModel.user?.userInfo ?? {};
 
-  const numInfo = () => {
-    new XHttp().getNumInfo().then(
-      (record) => {
-        if (alive.current) setCounts(record);
-      },
-      (e: unknown) => log('获取课程考试数量失败', errorText(e)),
-    );
-  };
+  // The opening loads run side by side, after the upgrade check has started.
+  const numInfo = useLoad({
+    request: () => new XHttp().getNumInfo(),
+    // The counts are shown as they come; the reply is not checked for a refusal.
+    accepts: () => true,
+    onReply: setCounts,
+    failure: { log: '获取课程考试数量失败' },
+  });
 
   const showTrainTime = (reply: RawReply) => {
     if (!alive.current) return;
@@ -77,34 +78,20 @@ export function GeneralCentre() {
     else showToast(String(reply.errmsg ?? ''));
   };
 
-  const getUser = () => {
-    new XHttp(nav)
-      .getUserInfo()
-      .then((user) => {
-        if (!alive.current) return;
-        if (user.errcode !== 0) {
-          showToast('获取用户信息失败：' + (user.errmsg ?? ''));
-          return;
-        }
-        const pkUser = user.userInfo?.PkUser;
-        if (pkUser === undefined) throw new Error('用户信息缺少 PkUser');
-        userKey.current = pkUser;
-        new XHttp(nav).getTrainTime(pkUser).then(showTrainTime, (e: unknown) => {
-          if (alive.current) showToast('请求学习时长时服务器发生错误：' + errorText(e));
-        });
-      })
-      .catch((e: unknown) => {
-        if (alive.current) showToast('服务器内部错误：' + errorText(e));
+  // getUser, then the study time of the user it names.
+  useLoad({
+    request: () => new XHttp(nav).getUserInfo(),
+    refusal: (user) => '获取用户信息失败：' + (user.errmsg ?? ''),
+    onReply: (user) => {
+      const pkUser = user.userInfo?.PkUser;
+      if (pkUser === undefined) throw new Error('用户信息缺少 PkUser');
+      userKey.current = pkUser;
+      new XHttp(nav).getTrainTime(pkUser).then(showTrainTime, (e: unknown) => {
+        if (alive.current) showToast('请求学习时长时服务器发生错误：' + errorText(e));
       });
-  };
-
-  // The opening loads run side by side, after the upgrade check has started.
-  useEffect(() => {
-    numInfo();
-    getUser();
-    // Once, when the dashboard opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    failure: { toast: '服务器内部错误：' },
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -128,7 +115,7 @@ export function GeneralCentre() {
           <Image source={{ uri: u.HeadUrl }} style={styles.photo} resizeMode="cover" accessibilityLabel="头像" />
         ) : (
           <View style={[styles.photo, styles.noPhoto]}>
-            <MaterialIcons name="person" size={styles.photo.width * 0.7} color="#fff" />
+            <MaterialIcons name="person" size={styles.photo.width * 0.7} color={colors.onColour} />
           </View>
         )}
         <View style={styles.headerLines}>
@@ -149,7 +136,7 @@ export function GeneralCentre() {
       ) : null}
       <CountCard
         title="我的课程"
-        badge={orange}
+        badge={colors.orange}
         counts={counts?.lessonPlan}
         onPress={() => nav.navigate('train')}
       />
@@ -175,7 +162,7 @@ function CountCard(props: {
     <Pressable accessibilityRole="button" accessibilityLabel={props.title} style={styles.card} onPress={props.onPress}>
       <View style={styles.cardHeading}>
         <View style={[styles.badge, { backgroundColor: props.badge }]}>
-          <MaterialIcons name="insert-chart" size={18} color="#fff" />
+          <MaterialIcons name="insert-chart" size={18} color={colors.onColour} />
         </View>
         <Text style={styles.cardTitle}>{props.title}</Text>
         <MaterialIcons name="chevron-right" size={24} color={colors.muted} />
@@ -195,7 +182,7 @@ function CountCard(props: {
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: colors.page },
-    header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#BBDEFB', paddingHorizontal: w(30), paddingVertical: w(30) },
+    header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.paleBlue, paddingHorizontal: w(30), paddingVertical: w(30) },
     photo: { width: w(80), height: w(80), borderRadius: w(40) },
     noPhoto: { backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },
     headerLines: { flex: 1, marginLeft: w(24), gap: w(8) },
@@ -216,7 +203,7 @@ const useStyles = makeStyles((w) =>
     cardTitle: { flex: 1, fontSize: 16, color: colors.text, marginLeft: w(16) },
     figures: { flexDirection: 'row', marginTop: w(24) },
     figureColumn: { flex: 1, alignItems: 'center' },
-    figure: { fontSize: 26, color: orange, fontWeight: '600' },
+    figure: { fontSize: 26, color: colors.orange, fontWeight: '600' },
     figureLabel: { fontSize: 13, color: colors.muted, marginTop: w(6) },
   }),
 );

@@ -5,8 +5,7 @@ import { fakeFiles } from '../../platform/testing/files_fake';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { parseMultipart } from '../../../test/recording_server';
-import { appQuiet } from '../../../test/client_calls';
-import { openScreen } from '../../../test/screen_harness';
+import { appQuiet , openScreen } from '../../../test/screen_harness';
 import { setUpServer } from '../../../test/test_server';
 
 const oldInfo = { PkUser: 9, Mobile: '13800000004', RealName: '赵磊', HeadAuth: '未认证', DriverAuth: '未认证' };

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
 import { makeStyles } from '../../common/ui/design_units';
 import { ListSeparator } from '../../common/ui/list_separator';
@@ -12,9 +11,11 @@ import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import type { LessonIntroduce } from '../../models/lesson_introduce';
 import type { Lessons } from '../../models/lessons';
-import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { dialogRoutes, isDialogKey, keyForKind, type DialogKey } from './lesson_actions';
 
 const PERMISSION_MESSAGE = '为了保证您的培训记录可正常上报，需要您开启定位及相机权限。';
@@ -28,8 +29,8 @@ interface LessonRef {
 }
 
 /** One class with its lessons: where a lesson is started, continued, restarted or its record opened. */
-export default function LessonList(props: ScreenProps<'lessonList'>) {
-  const pkStudent = props.arguments?.[0];
+export default function LessonList() {
+  const [pkStudent] = useRouteArgs<'lessonList'>();
   const nav = useAppNavigation();
   const styles = useStyles();
   const permissionDialog = usePermissionCheck(PERMISSION_MESSAGE);
@@ -38,37 +39,24 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
   const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<LessonRef | null>(null);
   const [reminder, setReminder] = useState<{ key: DialogKey; pkLesson: number; state: string } | null>(null);
-  const open = useRef(true);
+  const alive = useAlive();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const onGetLesson = useCallback(
-    (pk: number | undefined) =>
-      new XHttp().getLessonIntroduce(pk ?? '').then(
-        (reply) => {
-          // The errcode is not looked at: a reply without a class leaves the screen as it was.
-          if (!open.current || !reply.Student) return;
-          setStudent(reply.Student);
-          setLessons(reply.Student.Lessons?.filter((l): l is Lessons => l != null) ?? []);
-        },
-        (e: unknown) => log('获取课程失败', e),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void onGetLesson(pkStudent);
-  }, [onGetLesson, pkStudent]);
+  const onGetLesson = useLoad({
+    request: () => new XHttp().getLessonIntroduce(pkStudent),
+    // The errcode is not looked at: a reply without a class leaves the screen as it was.
+    accepts: (reply) => reply.Student !== undefined,
+    refusal: null,
+    onReply: (reply) => {
+      setStudent(reply.Student);
+      setLessons(reply.Student?.Lessons?.filter((l): l is Lessons => l != null) ?? []);
+    },
+    failure: { log: '获取课程失败' },
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await onGetLesson(pkStudent);
-    if (open.current) setRefreshing(false);
+    await onGetLesson();
+    if (alive.current) setRefreshing(false);
   };
 
   const showAlertDialog = (key: string, pkLesson: number, state: string) => {
@@ -83,12 +71,8 @@ export default function LessonList(props: ScreenProps<'lessonList'>) {
     openRoute(nav, route, [chosen.pkLesson, chosen.state, mode]);
   };
 
+  // The restart is reported by the player, with its snapshot, once the learner has agreed.
   const restart = (lesson: LessonRef) => {
-    // Sent before the reminder and not waited for: cancelling the reminder does not take it back.
-    new XHttp().putProgressFast(lesson.pkLesson, 1, 4, 0, 0, 0, '').then(
-      (reply) => log('提交重学习状态', reply),
-      (e: unknown) => log('提交进度发生错误:', e),
-    );
     const key = keyForKind(lesson.kind, 'ResetVido', 'ResetWord');
     if (key) showAlertDialog(key, lesson.pkLesson, lesson.state);
   };
@@ -183,8 +167,8 @@ const useStyles = makeStyles((w) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     header: { height: w(140), backgroundColor: colors.lightBlue, paddingHorizontal: w(30), justifyContent: 'space-around', paddingVertical: w(8) },
-    headerText: { color: '#fff', fontSize: 13 },
-    headerTitle: { color: '#fff', fontSize: 20, fontWeight: '600' },
+    headerText: { color: colors.onColour, fontSize: 13 },
+    headerTitle: { color: colors.onColour, fontSize: 20, fontWeight: '600' },
     headerLine: { flexDirection: 'row', justifyContent: 'space-between' },
     row: { paddingHorizontal: w(24), paddingVertical: w(18) },
     rowTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: w(12) },
@@ -193,6 +177,6 @@ const useStyles = makeStyles((w) =>
     cover: { width: w(100), height: w(100), borderRadius: 4 },
     lines: { flex: 1, marginLeft: w(20) },
     line: { fontSize: 13, color: colors.muted, lineHeight: 20 },
-    state: { fontSize: 14, color: '#FF9800', marginLeft: w(12) },
+    state: { fontSize: 14, color: colors.orange, marginLeft: w(12) },
   }),
 );

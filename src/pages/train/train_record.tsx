@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { NetImage } from '../../common/ui/net_image';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import type { ScreenProps } from '../../navigation';
+import { useLoad } from '../../common/use_load';
+import { useRouteArgs } from '../../navigation';
 
 type Entry = Record<string, unknown>;
 
@@ -19,28 +19,21 @@ function entries(value: unknown): Entry[] {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** What the server recorded of one lesson: the snapshots taken and the report log. */
-export default function TrainRecord(props: ScreenProps<'trainRecord'>) {
-  const pkLesson = props.arguments?.[0];
+export default function TrainRecord() {
+  const [pkLesson] = useRouteArgs<'trainRecord'>();
   const styles = useStyles();
   const [lesson, setLesson] = useState<Entry | null>(null);
 
-  useEffect(() => {
-    let open = true;
-    const getTrainRecord = (pk: number | undefined) =>
-      new XHttp().trainRecord(pk ?? '').then(
-        (reply) => {
-          // A refusal leaves the loading text without a message.
-          if (!open || reply.errcode !== 0) return;
-          const record = reply.lesson;
-          setLesson(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Entry) : {});
-        },
-        (e: unknown) => log('获取培训记录失败', e),
-      );
-    void getTrainRecord(pkLesson);
-    return () => {
-      open = false;
-    };
-  }, [pkLesson]);
+  // getTrainRecord: a refusal leaves the loading text without a message.
+  useLoad({
+    request: () => new XHttp().trainRecord(pkLesson),
+    refusal: null,
+    onReply: (reply) => {
+      const record = reply.lesson;
+      setLesson(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Entry) : {});
+    },
+    failure: { log: '获取培训记录失败' },
+  });
 
   if (!lesson) {
     return (
