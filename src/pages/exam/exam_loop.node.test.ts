@@ -7,7 +7,10 @@ import { XHttp } from '../../common/http';
 import { sendExamReport } from '../supervision/snapshot_report';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { settings } from '../../settings';
-import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption, type PaperQuestion } from './paper_answers';
+import { AttemptList } from '../../models/attempt_list';
+import { AttemptPaperReply } from '../../models/attempt_paper_reply';
+import type { PaperQuestion } from '../../models/paper_question';
+import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption } from './paper_answers';
 
 // A quiz taken through the client against the local server, answered the way the paper's cards answer.
 let srv: TestServer;
@@ -41,7 +44,8 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
 
   const issued = await x.postTestPaper(pk);
   expect(issued.errcode).toBe(0);
-  const paper = issued.testPaper as Record<string, unknown>;
+  // The records the paper screens decode with read the server's replies as they come.
+  const paper = AttemptPaperReply.fromJson(issued).testPaper!;
   const answered = questionsOf(paper).map(answerRight);
   const text = answersText(answered);
   // The multiple choice of this quiz has two right options, sent together.
@@ -52,7 +56,7 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
   expect((await x.getTestPaperReal(pk, 1, 100)).list).toEqual([]);
 
   expect(await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).toMatchObject({ errcode: 0 });
-  const list = (await x.getTestPaperReal(pk, 1, 100)).list as Record<string, unknown>[];
+  const list = AttemptList.fromJson(await x.getTestPaperReal(pk, 1, 100)).list!;
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ PkTestPaperReal: paper.PkTestPaperReal, Scores: '100', TestResult: '合格', RightNum: '5', ErrNum: '0' });
   expect((await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).errcode).not.toBe(0);
