@@ -7,6 +7,8 @@ export interface ServerSettings {
   publicOrigin: string | null;
   /** How long an access token stays valid. */
   tokenTtlMs: number;
+  /** Live tokens one user may hold; a login beyond them ends the oldest. */
+  maxTokensPerUser: number;
   /** Key of the signed upload addresses. */
   uploadUrlSecret: string;
   /** How long a signed upload address works. */
@@ -15,6 +17,8 @@ export interface ServerSettings {
   maxImageBytes: number;
   /** Bytes of pictures one user may keep stored. */
   uploadQuotaBytes: number;
+  /** Picture uploads of one user being received or checked at once. */
+  maxUploadsInFlight: number;
   /** Wrong passwords and codes tolerated within `failWindowMs`, per account and per client address. */
   maxFailsPerAccount: number;
   maxFailsPerAddress: number;
@@ -32,8 +36,10 @@ export interface ServerSettings {
   trustProxy: string[];
   /** Progress counts checked against wall time, exam submissions against the paper's time window. */
   evidenceTimeChecks: boolean;
-  /** Slack given to honest clients in both time checks (network and camera delays). */
+  /** Slack given to honest clients in both time checks (network and camera delays), once per run of reports. */
   evidenceToleranceMs: number;
+  /** Exam papers one user may be issued per exam and Beijing calendar day. */
+  examAttemptsPerDay: number;
 }
 
 const MINUTE = 60_000;
@@ -43,11 +49,15 @@ export function defaultSettings(): ServerSettings {
   return {
     publicOrigin: null,
     tokenTtlMs: 30 * DAY,
+    // A phone, a browser or two, and the tokens of a login's other organisations.
+    maxTokensPerUser: 10,
     // A fresh key per start unless one is set: addresses then last until the next restart at most.
     uploadUrlSecret: crypto.randomBytes(32).toString('hex'),
     uploadUrlTtlMs: DAY,
     maxImageBytes: 5 * 1024 * 1024,
     uploadQuotaBytes: 500 * 1024 * 1024,
+    // The app sends one picture at a time; a browser may resend one whose connection dropped.
+    maxUploadsInFlight: 4,
     maxFailsPerAccount: 10,
     maxFailsPerAddress: 50,
     failWindowMs: 15 * MINUTE,
@@ -64,6 +74,7 @@ export function defaultSettings(): ServerSettings {
     trustProxy: [],
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
+    examAttemptsPerDay: 3,
   };
 }
 
@@ -75,6 +86,12 @@ function positive(env: Env, name: string, fallback: number, unit = 1): number {
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${raw}"`);
   return n * unit;
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const n = positive(env, name, fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of 1 or more, not "${env[name]}"`);
+  return n;
 }
 
 // The names proxy-addr knows for the reserved ranges.
@@ -106,10 +123,12 @@ export function settingsFromEnv(env: Env): ServerSettings {
   return {
     publicOrigin: origin || null,
     tokenTtlMs: positive(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    maxTokensPerUser: atLeastOne(env, 'MAX_TOKENS_PER_USER', d.maxTokensPerUser),
     uploadUrlSecret: env.UPLOAD_URL_SECRET || d.uploadUrlSecret,
     uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
     maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
     uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaBytes, 1024 * 1024),
+    maxUploadsInFlight: positive(env, 'MAX_UPLOADS_IN_FLIGHT', d.maxUploadsInFlight),
     maxFailsPerAccount: positive(env, 'MAX_FAILS_PER_ACCOUNT', d.maxFailsPerAccount),
     maxFailsPerAddress: positive(env, 'MAX_FAILS_PER_ADDRESS', d.maxFailsPerAddress),
     failWindowMs: positive(env, 'FAIL_WINDOW_MIN', d.failWindowMs, MINUTE),
@@ -121,5 +140,6 @@ export function settingsFromEnv(env: Env): ServerSettings {
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+    examAttemptsPerDay: positive(env, 'EXAM_ATTEMPTS_PER_DAY', d.examAttemptsPerDay),
   };
 }

@@ -8,7 +8,8 @@ import { jsonObject, readMultipart } from '../request_body';
 import { removeUpload, storeUpload } from '../uploads';
 import { userInfo } from '../user_info';
 import { INVITED, NORMAL, VERIFIED } from '../user_states';
-import { photoPathOf, saveStudentCard, setPhoto, userById, type PhotoKind } from '../user_store';
+import { oneOfUserUploads } from '../upload_slots';
+import { replacePhoto, saveStudentCard, userById, type PhotoKind } from '../user_store';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -55,17 +56,15 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   // The photo is accepted as it arrives: there is no reviewer behind this server.
   // The replaced photo is deleted.
-  const photoAuth = (kind: PhotoKind) => async (req: FastifyRequest) => {
+  const photoAuth = (kind: PhotoKind) => oneOfUserUploads(async (req) => {
     const { userId } = req.user;
     const user = userById(db, userId);
-    const previous = photoPathOf(user, kind);
     const photo = await uploadedFile(req);
     if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
-    const stored = storeUpload(ctx, userId, kind, photo);
-    setPhoto(db, userId, kind, stored, VERIFIED);
-    removeUpload(ctx, previous);
+    const stored = await storeUpload(ctx, userId, kind, photo);
+    removeUpload(ctx, replacePhoto(db, userId, kind, stored, VERIFIED));
     return ok({}, '认证成功');
-  };
+  });
   api.post('/HeadAuth/', photoAuth('head'));
   api.post('/Driving/', photoAuth('driving'));
 }

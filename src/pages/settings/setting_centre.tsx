@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getTotalSizeOfFilesInDir, delDir, renderSize } from '../../common/cache_size';
 import { showLoading, showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
@@ -63,6 +64,8 @@ export default function SettingCentre() {
 
   const logout = () => {
     showLoading(nav);
+    // The server ends the token too; the device does not wait for it.
+    void new XHttp().logout();
     setUser(userModel, undefined);
     // The loading dialog and everything under it give way to one home page with its welcome face.
     goHome(nav);
