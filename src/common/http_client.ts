@@ -226,7 +226,8 @@ export class HttpCore {
 
   /** An empty POST with the authorization held now: the logout's, after which the device drops it at once. */
   protected postWithHeldToken(path: string): Promise<unknown> {
-    return this.send({ method: 'post', url: path, headers: authorization === undefined ? {} : { authorization } });
+    const held = authorization;
+    return this.send({ method: 'post', url: path, headers: held === undefined ? {} : { authorization: held } });
   }
 
   /** Header, cache, profile: the login state after a token was granted. */
