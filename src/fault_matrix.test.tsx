@@ -44,7 +44,7 @@ function healthy(req: Recorded): Answer {
     'POST /DeviceLog': ok({}),
     'GET /UserPosition/': ok({ UserPosition: [{ Id: 1, Name: '驾驶员' }] }),
     'GET /OrgName/': { body: [{ OrgName: '华通物流', PkOrg: 6 }] },
-    'POST /BindOrg': ok({ errmsg: '已提交' }),
+    'POST /BindOrg': ok({ errmsg: '已提交，等待审核' }),
     'POST /SanUser/': ok({ errmsg: 'reissuedToken' }),
     'GET /DriveType/': ok({ DriveType: [{ Id: 5, Name: 'B2' }] }),
     'GET /VodLesson/': ok({ PlayInfo: [{ PlayURL: 'http://127.0.0.1:1/media/a.mp4', Format: 'mp4' }] }),
@@ -52,6 +52,8 @@ function healthy(req: Recorded): Answer {
     'GET /ReportLessonRec/': ok({ lesson: { ProgressImgs: [], ProgressLogs: [{ Log: '开始学习' }] } }),
     'GET /Test': ok({ DataCount: 1, PageCount: 1, PageIndex: 1, Test: [quiz] }),
     'GET /Test/': ok({ TestInfo: { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 3 } }),
+    'POST /LoginSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'PUT /UserPwd': ok({ errmsg: '密码修改成功' }),
     'GET /TestPaperReal/': ok({ list: [{ PkTestPaperReal: 9, TestScore: 80, AddTime: '2026-01-02' }] }),
   };
   return table[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
@@ -154,13 +156,15 @@ interface Row {
   only?: (req: Recorded) => boolean;
   /** Its reply with one key of the wrong type. */
   wrongTyped: unknown;
-  /** From a fresh start, up to the moment the operation is sent. */
+  /** From a fresh start, up to the moment the operation is sent (or up to `trigger`). */
   reach(): Promise<void>;
+  /** A user's action that sends the operation on the screen reached; the fault is armed just before it. */
+  trigger?(): Promise<void>;
   /** What shows once the reply was good. */
   works(): Promise<void>;
   /** What the screen shows for a refusal ("errcode" 1), where it shows one. */
   refusal?: string;
-  /** Where the operation is retried on the same screen; otherwise the screen is opened anew. */
+  /** Where the operation is retried on the same screen (by default the trigger); otherwise the screen is opened anew. */
   retry?(): Promise<void>;
 }
 
@@ -170,6 +174,26 @@ async function videoPlays() {
 }
 
 const wrongEnvelope = { errcode: '0', errmsg: 5 };
+
+async function fillBinding() {
+  await startLoggedIn(unbound);
+  await openInApp('bindOrg');
+  fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通物流');
+  fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
+  await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
+  fireEvent.press(screen.getByLabelText('从业岗位'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
+}
+
+const bindingRow = (op: string, route: string, refusal: string | undefined): Row => ({
+  op,
+  route,
+  wrongTyped: route === 'GET /OrgName/' ? [{ OrgName: 6, PkOrg: '华通物流' }] : wrongEnvelope,
+  reach: fillBinding,
+  trigger: () => act(async () => fireEvent.press(lastButton('绑定企业'))),
+  works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('已提交，等待审核'))),
+  refusal,
+});
 
 const rows: Row[] = [
   {
@@ -282,7 +306,7 @@ const rows: Row[] = [
     async works() {
       await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
       fireEvent.press(screen.getByLabelText('从业岗位'));
-      expect(await screen.findByRole('button', { name: '驾驶员' })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: '驾驶员' })).toBeOnTheScreen();
     },
     refusal: `获取从业岗位列表错误，原因:${REFUSAL_TEXT}`,
   },
@@ -296,6 +320,37 @@ const rows: Row[] = [
       fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通');
     },
     works: async () => void (await screen.findByText('华通物流')),
+  },
+  bindingRow('binding: organisation look-up on submit', 'GET /OrgName/', undefined),
+  bindingRow('binding: the binding', 'POST /BindOrg', REFUSAL_TEXT),
+  bindingRow('binding: token re-issue', 'POST /SanUser/', REFUSAL_TEXT),
+  {
+    op: 'SMS login: the code',
+    route: 'POST /LoginSMS',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedOut();
+      fireEvent.press(await screen.findByText('登 录'));
+      fireEvent.press(await screen.findByText('短信码登录'));
+      fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000000');
+    },
+    trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'password change',
+    route: 'PUT /UserPwd',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn();
+      await openInApp('changePassword');
+      fireEvent.changeText(await screen.findByLabelText('验证码'), '915372');
+      fireEvent.changeText(screen.getByLabelText('输入新密码'), 'n3wPassw0rd');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('确认修改'))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('密码修改成功'))),
+    refusal: `错误：${REFUSAL_TEXT}`,
   },
   {
     op: 'dashboard → exam list',
@@ -339,7 +394,7 @@ const rows: Row[] = [
     async works() {
       await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
       fireEvent.press(screen.getByLabelText('准驾车型'));
-      expect(await screen.findByRole('button', { name: 'B2' })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: 'B2' })).toBeOnTheScreen();
     },
   },
 ];
@@ -359,9 +414,14 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
   const matches = (req: Recorded) => routeOf(req) === row.route && (row.only?.(req) ?? true);
 
   test.each(faults.map((f) => [f]))('%s', async (fault) => {
-    plan = { matches, fault, wrongTyped: row.wrongTyped ?? wrongEnvelope };
+    const arm = () => (plan = { matches, fault, wrongTyped: row.wrongTyped });
     step = 'reach';
+    if (!row.trigger) arm();
     await row.reach();
+    if (row.trigger) {
+      arm();
+      await row.trigger();
+    }
     step = 'settle';
     await waitFor(() => expect(settled).toBeGreaterThan(0));
     await act(async () => {});
@@ -376,8 +436,9 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
     // The server is well again.
     plan = null;
     step = 'again';
-    if (row.retry) {
-      await row.retry();
+    const retry = row.retry ?? row.trigger;
+    if (retry) {
+      await retry();
     } else {
       screen.unmount();
       await row.reach();

@@ -7,6 +7,8 @@ export interface ServerSettings {
   publicOrigin: string | null;
   /** How long an access token stays valid. */
   tokenTtlMs: number;
+  /** Live tokens one user may hold; a login beyond them ends the oldest. */
+  maxTokensPerUser: number;
   /** Key of the signed upload addresses. */
   uploadUrlSecret: string;
   /** How long a signed upload address works. */
@@ -34,8 +36,10 @@ export interface ServerSettings {
   trustProxy: string[];
   /** Progress counts checked against wall time, exam submissions against the paper's time window. */
   evidenceTimeChecks: boolean;
-  /** Slack given to honest clients in both time checks (network and camera delays). */
+  /** Slack given to honest clients in both time checks (network and camera delays), once per run of reports. */
   evidenceToleranceMs: number;
+  /** Exam papers one user may be issued per exam and Beijing calendar day. */
+  examAttemptsPerDay: number;
 }
 
 const MINUTE = 60_000;
@@ -45,6 +49,8 @@ export function defaultSettings(): ServerSettings {
   return {
     publicOrigin: null,
     tokenTtlMs: 30 * DAY,
+    // A phone, a browser or two, and the tokens of a login's other organisations.
+    maxTokensPerUser: 10,
     // A fresh key per start unless one is set: addresses then last until the next restart at most.
     uploadUrlSecret: crypto.randomBytes(32).toString('hex'),
     uploadUrlTtlMs: DAY,
@@ -68,6 +74,7 @@ export function defaultSettings(): ServerSettings {
     trustProxy: [],
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
+    examAttemptsPerDay: 3,
   };
 }
 
@@ -79,6 +86,12 @@ function positive(env: Env, name: string, fallback: number, unit = 1): number {
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${raw}"`);
   return n * unit;
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const n = positive(env, name, fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of 1 or more, not "${env[name]}"`);
+  return n;
 }
 
 // The names proxy-addr knows for the reserved ranges.
@@ -110,6 +123,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
   return {
     publicOrigin: origin || null,
     tokenTtlMs: positive(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    maxTokensPerUser: atLeastOne(env, 'MAX_TOKENS_PER_USER', d.maxTokensPerUser),
     uploadUrlSecret: env.UPLOAD_URL_SECRET || d.uploadUrlSecret,
     uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
     maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
@@ -126,5 +140,6 @@ export function settingsFromEnv(env: Env): ServerSettings {
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+    examAttemptsPerDay: positive(env, 'EXAM_ATTEMPTS_PER_DAY', d.examAttemptsPerDay),
   };
 }

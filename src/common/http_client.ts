@@ -224,6 +224,12 @@ export class HttpCore {
     return this.send({ method: 'post', url: path });
   }
 
+  /** An empty POST with the authorization held now: the logout's, after which the device drops it at once. */
+  protected postWithHeldToken(path: string): Promise<unknown> {
+    const held = authorization;
+    return this.send({ method: 'post', url: path, headers: held === undefined ? {} : { authorization: held } });
+  }
+
   /** Header, cache, profile: the login state after a token was granted. */
   protected applyToken(token: string): void {
     const value = `Bearer ${token}`;

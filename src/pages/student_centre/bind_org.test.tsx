@@ -67,7 +67,7 @@ async function fill(org: string, plate: string, position?: string) {
   if (position) {
     await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('从业岗位'));
-    fireEvent.press(await screen.findByRole('button', { name: position }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: position }));
   }
 }
 
