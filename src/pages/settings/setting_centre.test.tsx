@@ -90,6 +90,13 @@ describe('settings', () => {
     await waitFor(() => expect(headers()).toContain('修改密码'));
   });
 
+  test('without support numbers the 技术支持 row is left out', async () => {
+    jest.replaceProperty(settings, 'supportPhones', []);
+    await openSettings();
+    expect(screen.getByText('工作时间')).toBeTruthy();
+    expect(screen.queryByText('技术支持')).toBeNull();
+  });
+
   test('cache: measured at opening; clearing toasts and shows "0M" at once, deletes the temporary directory, then measures again', async () => {
     fakeFiles.put('/tmp/cache/1700000000000.jpg', new Uint8Array(1024 * 1024));
     fakeFiles.put('/tmp/cache/Pictures/Wokui/face.jpg', new Uint8Array(512 * 1024));
