@@ -103,7 +103,7 @@ export type StackRouteName = keyof RootStackParamList;
 export function useRouteArgs<N extends ListRoute>(): RouteArgs[N] {
   const route = useRoute();
   const args = (route.params as { arguments?: RouteArgs[N] } | undefined)?.arguments;
-  if (args === undefined && listRoutes[route.name as ListRoute].need !== 'optional') {
+  if (args === undefined && listRoutes[route.name as ListRoute]?.need !== 'optional') {
     throw new Error(`route "${route.name}" was opened without its arguments`);
   }
   return args as RouteArgs[N];
