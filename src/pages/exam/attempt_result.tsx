@@ -62,7 +62,7 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
           <Text style={styles.value}>{value}</Text>
         </View>
       ))}
-      <ExamButton label="重新考试" style={s.retake} onPress={props.onRetake} />
+      <ExamButton label="重新考试" style={s.retakeArea} face={s.retake} onPress={props.onRetake} />
     </View>
   );
 }
@@ -70,7 +70,8 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: w(40), paddingVertical: w(14) },
-    retake: { alignSelf: 'center', width: w(300), height: w(80), marginTop: w(50) },
+    retakeArea: { alignSelf: 'center', marginTop: w(50) },
+    retake: { width: w(300), height: w(80) },
   }),
 );
 

@@ -67,7 +67,7 @@ export default function ExamInfo() {
                 <Text style={styles.value}>{shown(info[key])}</Text>
               </View>
             ))}
-            <ExamButton label="开始考试" style={s.start} onPress={() => setReminding(true)} />
+            <ExamButton label="开始考试" style={s.startArea} face={s.start} onPress={() => setReminding(true)} />
           </ScrollView>
         </>
       )}
@@ -80,7 +80,8 @@ export default function ExamInfo() {
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, paddingHorizontal: w(30), height: w(96) },
-    start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
+    startArea: { alignSelf: 'center', marginTop: w(60) },
+    start: { width: w(720), height: 48 },
     body: { paddingBottom: w(60) },
   }),
 );

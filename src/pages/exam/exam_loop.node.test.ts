@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
+import { snapshot } from '../../../server/test/snapshots';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
 import { sendExamReport } from '../supervision/snapshot_report';
@@ -35,7 +34,7 @@ function answerRight(q: PaperQuestion): PaperQuestion {
   return options.reduce((acc, o, i) => (rightKeys(o.PkTestAnswerReal) ? toggleOption(acc, i, true) : acc), q);
 }
 
-test('a paper is issued, a refused hand-in uses nothing up, the right answers score full marks and the quiz is done', async () => {
+test('a paper is issued and watched by a snapshot, a refused hand-in uses nothing up, the right answers score full marks and the quiz is done', async () => {
   const x = new XHttp();
   const quizzes = await x.getTestList(1, 1, 100, 12);
   const quiz = quizzes.Test?.find((t) => t?.TestPaperName === '高速公路安全随堂测验');
@@ -46,6 +45,18 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
   expect(issued.errcode).toBe(0);
   // The records the paper screens decode with read the server's replies as they come.
   const paper = AttemptPaperReply.fromJson(issued).testPaper!;
+  // The paper's supervision step lands at the server with its snapshot; a hand-in needs one.
+  const jpeg = new Uint8Array(snapshot(1));
+  const snap = async () => {
+    fakeFiles.put('/tmp/cache/1700000000123.jpg', jpeg);
+    return '/tmp/cache/1700000000123.jpg';
+  };
+  const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
+  const reply = await sendExamReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 });
+  expect(reply).toMatchObject({ errcode: 0 });
+  const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
+  expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });
+
   const answered = questionsOf(paper).map(answerRight);
   const text = answersText(answered);
   // The multiple choice of this quiz has two right options, sent together.
@@ -63,16 +74,4 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
 
   const after = await x.getTestList(1, 1, 100, 12);
   expect(after.Test?.find((t) => t?.PkLesson === pk)?.LessonState).toBe('已完成');
-
-  // The paper's supervision step lands at the server with its snapshot.
-  const jpeg = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../server/test/fixtures/face.jpg')));
-  const snap = async () => {
-    fakeFiles.put('/tmp/cache/1700000000123.jpg', jpeg);
-    return '/tmp/cache/1700000000123.jpg';
-  };
-  const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
-  const reply = await sendExamReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 });
-  expect(reply).toMatchObject({ errcode: 0 });
-  const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
-  expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });
 });

@@ -123,7 +123,7 @@ export default function ExamPaper() {
         <>
           <QuestionList questions={questions} onChoose={answers.onChoose} onToggle={answers.onToggle} />
           <View style={styles.footer}>
-            <ExamButton label="提交试卷" style={s.submit} onPress={putTestPaperReal} />
+            <ExamButton label="提交试卷" face={s.submit} onPress={putTestPaperReal} />
           </View>
         </>
       ) : (

@@ -45,6 +45,8 @@ export default function TrainRecord() {
       <TitleBar title="培训记录" />
       <FlatList
         horizontal
+        // Focusable so that a keyboard can scroll the pictures too.
+        focusable
         style={styles.strip}
         data={images}
         keyExtractor={(_, i) => String(i)}
@@ -53,6 +55,7 @@ export default function TrainRecord() {
         renderItem={({ item, index }) => <NetImage uri={item} style={styles.picture} label={`抓拍${index + 1}`} />}
       />
       <FlatList
+        focusable
         style={styles.logs}
         data={logs}
         keyExtractor={(_, i) => String(i)}
