@@ -50,8 +50,9 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     config: {
       uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
       // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+      // Chromium's own fake camera shows no face, so face checks are on only where a journey asks.
       settings: {
-        evidenceTimeChecks: false,
+        evidenceTimeChecks: false, faceCheck: 'off' as const,
         maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
       },
       ...settings,

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { runtimeOf, type ServerContext } from './context';
+import { faceChecker } from './faces/face_checker';
 import { TOO_MANY, TOO_MANY_TRIES } from './limits';
 import { Refusal, refuse } from './reply';
 import { registerUploadRoute } from './uploads';
@@ -59,6 +60,11 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
     for (const area of [account, identity, org, version, training, exam]) area.register(api, ctx);
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));
   }, { prefix: '/api' });
+
+  // Snapshots left unchecked by the last run are checked from the start.
+  const checker = faceChecker(ctx, app.log);
+  app.addHook('onReady', async () => checker.pump());
+  app.addHook('onClose', async () => checker.close());
 
   fs.mkdirSync(ctx.config.uploadsDir, { recursive: true });
   registerUploadRoute(app, ctx);

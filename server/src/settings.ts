@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
 
 /** The server's limits and policies; every one has a default and may be set from the environment. */
 export interface ServerSettings {
@@ -27,7 +28,17 @@ export interface ServerSettings {
   evidenceTimeChecks: boolean;
   /** Slack given to honest clients in both time checks (network and camera delays). */
   evidenceToleranceMs: number;
+  /** Face checks of the face photo and the snapshots: none, recorded and shown, or also enforced. */
+  faceCheck: FaceCheckMode;
+  /** With `enforce`, the share of a lesson's or a paper's snapshots (0 to 1) that may be flagged. */
+  faceFlagLimit: number;
+  /** Threads of the face-check pool, and the snapshots handed to it at once; the rest wait in the store. */
+  faceThreads: number;
+  faceQueue: number;
 }
+
+export type FaceCheckMode = 'off' | 'record' | 'enforce';
+const FACE_CHECK_MODES: readonly FaceCheckMode[] = ['off', 'record', 'enforce'];
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -50,6 +61,11 @@ export function defaultSettings(): ServerSettings {
     smsPerDay: 2000,
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
+    faceCheck: 'record',
+    faceFlagLimit: 0.3,
+    // Face checks must leave cores for the requests.
+    faceThreads: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+    faceQueue: 16,
   };
 }
 
@@ -61,6 +77,21 @@ function positive(env: Env, name: string, fallback: number, unit = 1): number {
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${raw}"`);
   return n * unit;
+}
+
+/** "30%", "30" or "0.3" → 0.3. */
+function share(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim().replace(/%$/, '');
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0 || n > 100) throw new Error(`${name} must be a share like 30% or 0.3, not "${env[name]}"`);
+  return n > 1 ? n / 100 : n;
+}
+
+function faceCheckMode(env: Env): FaceCheckMode {
+  const mode = (env.FACE_CHECK ?? 'record').trim().toLowerCase();
+  if (!(FACE_CHECK_MODES as readonly string[]).includes(mode)) throw new Error('FACE_CHECK must be "off", "record" or "enforce"');
+  return mode as FaceCheckMode;
 }
 
 /** The settings as the environment gives them; a malformed value stops the start with its name. */
@@ -86,5 +117,9 @@ export function settingsFromEnv(env: Env): ServerSettings {
     smsPerDay: positive(env, 'SMS_PER_DAY', d.smsPerDay),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+    faceCheck: faceCheckMode(env),
+    faceFlagLimit: share(env, 'FACE_FLAG_LIMIT', d.faceFlagLimit),
+    faceThreads: Math.max(1, positive(env, 'FACE_THREADS', d.faceThreads)),
+    faceQueue: Math.max(1, positive(env, 'FACE_QUEUE', d.faceQueue)),
   };
 }

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkExamSubmission } from '../evidence';
+import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
   attemptOf, countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
 import { int } from '../params';
+import { EXAM_SUPERVISION } from '../training_progress';
 import { ok, Refusal } from '../reply';
 import { siteUrl } from '../site_url';
 import { displayTime, spanText } from '../training_format';
@@ -21,7 +23,7 @@ function designText(e: ExamRow): string {
   return `单选${e.singleNum}题 多选${e.quesNum - e.singleNum}题`;
 }
 
-function attemptKeys(a: AttemptRow) {
+function attemptKeys(a: AttemptRow, faceCheck: string | null) {
   const used = (Date.parse(a.submittedAt ?? a.issuedAt) - Date.parse(a.issuedAt)) / 1000;
   return {
     PkTestPaperReal: a.id,
@@ -33,6 +35,7 @@ function attemptKeys(a: AttemptRow) {
     EndTime: displayTime(a.submittedAt),
     Scores: String(a.score),
     TestResult: a.passed ? '合格' : '不合格',
+    ...(faceCheck === null ? {} : { FaceCheck: faceCheck }),
   };
 }
 
@@ -120,7 +123,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const open = attemptOf(db, userId, attemptId);
     if (open && !open.submittedAt) {
       const exam = examOf(db, userId, open.examId);
-      if (exam) checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+      if (exam) {
+        checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+        await enforceFaces(ctx, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, '试卷不能提交');
+      }
     }
     const attempt = submitAnswers(db, userId, attemptId, answers, nowIso());
     return ok({}, `提交成功，得分${attempt.score}`);
@@ -131,6 +137,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const q = req.query as Query;
     const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
-    return ok({ list: submittedAttempts(db, userId, exam.id, page.size, page.offset).map(attemptKeys) });
+    const attempts = submittedAttempts(db, userId, exam.id, page.size, page.offset);
+    return ok({
+      list: attempts.map((a) => attemptKeys(a, attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt))),
+    });
   });
 }

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import type { ServerContext } from '../context';
+import { runtimeOf, type ServerContext } from '../context';
+import { faceChecker } from '../faces/face_checker';
+import { setReference } from '../faces/face_references';
+import { facePhotoProblem } from '../faces/verdicts';
+import { checkImage } from '../image_check';
 import { genderOf, normaliseIdCard } from '../id_card';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { jsonObject, readMultipart } from '../request_body';
-import { removeUpload, storeUpload } from '../uploads';
+import { removeUpload, storeChecked } from '../uploads';
 import { INVITED, NORMAL, userById, userInfo, VERIFIED } from '../user_info';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -55,16 +59,25 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok({}, '学员卡创建成功');
   });
 
-  // The photo is accepted as it arrives: there is no reviewer behind this server.
-  // The replaced photo is deleted.
+  const rt = runtimeOf(ctx);
+
+  // The photo is accepted as it arrives: there is no reviewer behind this server, only the face
+  // check, whose descriptor becomes the reference of the snapshots. The replaced photo is deleted.
   const photoAuth = (folder: 'head' | 'driving', update: string) => async (req: FastifyRequest) => {
     const { userId } = requireUser(db, req);
     const user = userById(db, userId);
     const previous = user[folder === 'head' ? 'head_path' : 'driving_path'];
     const photo = await uploadedFile(req);
     if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
-    const stored = storeUpload(ctx, userId, folder, photo);
-    db.prepare(update).run({ state: VERIFIED, path: stored, id: userId });
+    const kind = checkImage(photo, rt.settings.maxImageBytes);
+    const face = folder === 'head' && rt.settings.faceCheck !== 'off' ? await faceChecker(ctx).facePhoto(photo) : null;
+    const problem = face && facePhotoProblem(face);
+    if (problem) throw new Refusal(problem);
+    const stored = storeChecked(ctx, userId, folder, photo, kind);
+    db.transaction(() => {
+      db.prepare(update).run({ state: VERIFIED, path: stored, id: userId });
+      if (folder === 'head') setReference(db, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
+    })();
     removeUpload(ctx, previous);
     return ok({}, '认证成功');
   };

@@ -5,13 +5,15 @@ import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkLessonReport, suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
+import { faceChecker } from '../faces/face_checker';
+import { enforceFaces } from '../faces/face_counts';
 import { checkImage, type ImageKind } from '../image_check';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { siteUrl } from '../site_url';
 import { displayTime, studyTimeText } from '../training_format';
 import { pageCount, pageParams } from '../training_paging';
-import { LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds } from '../training_progress';
+import { FINISHED, LESSON_PROGRESS, lessonRecord, lessonStartedAt, recordReport, storedCount, studySeconds } from '../training_progress';
 import { progTypeParam, readReportForm } from '../training_report_form';
 import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
@@ -156,6 +158,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       checkLessonReport(db, rt, {
         userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, durationS: lesson.durationS,
       });
+      const since = form.action === FINISHED ? lessonStartedAt(db, userId, lesson.id) : null;
+      if (since) await enforceFaces(ctx, userId, LESSON_PROGRESS, lesson.id, since, '不能完成学习');
     }
     const stored = form.snapshot && kind ? storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
     try {
@@ -177,13 +181,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       removeUpload(ctx, stored);
       throw err;
     }
+    if (stored) faceChecker(ctx).pump();
     return ok({}, '上报成功');
   });
 
   api.get('/ReportLessonRec/', async (req) => {
     const { userId } = requireUser(db, req);
     const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
-    const record = lessonRecord(db, userId, lesson.id);
+    const record = lessonRecord(db, userId, lesson.id, rt.settings.faceCheck !== 'off');
     return ok({
       lesson: {
         ProgressImgs: record.images.map((image) => ({ ImgUrl: siteUrl(req, image) })),
