@@ -11,9 +11,12 @@ export interface FaceFinding {
   descriptor: Float32Array | null;
 }
 
-// The tiny detector at 320 gave the same count on every one-face cut of the package's samples that
-// a person would call clear; 224 and 416 missed some. The weights ship in the package.
-const DETECTOR = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
+/**
+ * Input size of the tiny detector. At 320 it found every face of one-face cuts of the package's
+ * samples, and the descriptors that follow told people apart best; 416 and more missed faces that
+ * fill a third of the picture. The weights ship in the package.
+ */
+export const DETECTOR_SIZE = 320;
 const { tf } = faceapi;
 const MODEL_DIR = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
@@ -49,13 +52,14 @@ function rgbTensor(bytes: Uint8Array) {
 }
 
 /** Counts the faces in a picture; landmarks and the descriptor are computed only for a single face. */
-export async function findFaces(bytes: Uint8Array): Promise<FaceFinding> {
+export async function findFaces(bytes: Uint8Array, inputSize = DETECTOR_SIZE): Promise<FaceFinding> {
   await loadModels();
+  const detector = new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 });
   const image = rgbTensor(bytes);
   try {
-    const faces = await faceapi.detectAllFaces(image, DETECTOR);
+    const faces = await faceapi.detectAllFaces(image, detector);
     if (faces.length !== 1) return { faces: faces.length, descriptor: null };
-    const one = await faceapi.detectSingleFace(image, DETECTOR).withFaceLandmarks(true).withFaceDescriptor();
+    const one = await faceapi.detectSingleFace(image, detector).withFaceLandmarks(true).withFaceDescriptor();
     return { faces: 1, descriptor: one ? one.descriptor : null };
   } finally {
     image.dispose();
