@@ -1,9 +1,7 @@
 // Two projects: screens and models under jest-expo; the HTTP client against real sockets under node.
 module.exports = {
-  // A screen's first test pays the cold transform of the screen it opens; on a fresh machine,
-  // with every worker transforming at once, that alone took up to 30 s here. The tests' own
-  // waits stay short.
-  testTimeout: 60000,
+  // Above the screen tests' wait limit (test/setup_screens.ts), so a hang reports what it waited for.
+  testTimeout: 90000,
   projects: [
     {
       displayName: 'app',
@@ -12,6 +10,9 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts', '<rootDir>/test/setup_screens.ts'],
+      // jest-expo resolves axios to its browser build, which has no transport here; the node build
+      // talks to the tests' servers over real sockets.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|react-native-tab-view|react-native-pager-view|js-md5))',
       ],

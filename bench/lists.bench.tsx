@@ -34,7 +34,8 @@ function Host(props: { children: () => React.JSX.Element }) {
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="bench">{props.children}</Stack.Screen>
+        {/* The lesson list reads its student key from its route; the course list reads none. */}
+        <Stack.Screen name="lessonList" initialParams={{ arguments: [1] }}>{props.children}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -65,7 +66,7 @@ async function compare(name: string, size: (n: number) => void, mount: () => Rea
 }
 
 test('the lesson list and the course list render their first screen of 100 rows within 3 times that of 10', async () => {
-  const lessons = await compare('lesson list', (n) => (mockData.lessons = n), () => <LessonList arguments={[1]} />, '课件0');
+  const lessons = await compare('lesson list', (n) => (mockData.lessons = n), () => <LessonList />, '课件0');
   const classes = await compare('course list', (n) => (mockData.classes = n), () => <CourseList ctype={1} />, '班级0');
   expect(lessons).toBeLessThan(3);
   expect(classes).toBeLessThan(3);

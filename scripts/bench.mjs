@@ -9,4 +9,5 @@ if (fs.existsSync(`${root}/jest.bench.config.js`)) {
 for (const bench of ['progress_uploads', 'login_load']) {
   if (fs.existsSync(`${root}/server/bench/${bench}.ts`)) ok = run('npx', ['tsx', `server/bench/${bench}.ts`]) && ok;
 }
+ok = run('node', ['scripts/startup_bench.mjs']) && ok;
 process.exit(ok ? 0 : 1);

@@ -10,6 +10,8 @@ const steps = [
   // Nobody runs the phone builds here, so their bundles must at least build.
   ['android bundle', () => exportBundle('android')],
   ['ios bundle', () => exportBundle('ios')],
+  // Builds twice with different EXPO_PUBLIC_* settings, sharing Metro's cache as builds on one machine do.
+  ['web build settings', () => run('node', ['--test', '--test-reporter=spec', 'scripts/web_build_settings.test.mjs'])],
   ['server tests', () => run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files('server/test', '.test.ts')])],
   ['browser journeys', journeys],
 ];

@@ -1,14 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Global } from './common/global';
 import { makeStyles } from './common/ui/design_units';
+import { PageLoading } from './common/ui/page_loading';
 import { colors } from './common/ui/theme';
 import { useAppNavigation } from './navigation';
-import IndexPage from './pages/index_page';
 import { PrivacyUtils } from './pages/tool/privacy_utils';
 import { appControl } from './platform/app_control';
 import { useUserModel } from './states/user_model_provider';
+
+// The tab frame and its tabs load once a user is logged in, so the welcome face starts without them.
+const IndexPage = lazy(() => import('./pages/index_page'));
 
 /** The root page: the welcome face, or the main tab frame once a user is logged in. */
 export function HomePage() {
@@ -37,7 +40,13 @@ export function HomePage() {
     }, []),
   );
 
-  if (userModel.isLogin) return <IndexPage />;
+  if (userModel.isLogin) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <IndexPage />
+      </Suspense>
+    );
+  }
 
   // Scrolls, so a window wider than it is tall (a desktop browser) still reaches the buttons.
   return (
@@ -65,7 +74,7 @@ const useStyles = makeStyles((w) =>
     row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },
     button: { width: w(240), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
     login: { backgroundColor: colors.lightBlue },
-    loginText: { color: '#fff', fontSize: 17 },
+    loginText: { color: colors.onColour, fontSize: 17 },
     register: { borderWidth: 1, borderColor: colors.lightBlue, backgroundColor: colors.background },
     registerText: { color: colors.lightBlue, fontSize: 17 },
   }),

@@ -1,13 +1,17 @@
 import { registerRootComponent } from 'expo';
+// After expo, which installs the chunk loader that this wraps.
+import './shared_chunk';
 import { useEffect, useState } from 'react';
 import { Global } from './common/global';
 import { log } from './common/log';
 import { location } from './platform/location';
+import { handPlatformLog } from './platform/platform_log';
 import { Lumetra } from './routes';
 import { settings } from './settings';
 
 /** Location service, then the global state; only then may the root application start. */
 export async function startUp(): Promise<void> {
+  handPlatformLog(log);
   await location.init(settings.locationKey);
   location.setDiagnosticLog(true);
   await Global.init();

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 
 /** Lesson modes: 0 first start, 1 continue, 2 restart, 3 record. */
 export type LessonMode = 0 | 1 | 2;
@@ -43,6 +43,29 @@ export type RouteArgs = {
 
 export type RouteName = keyof RouteArgs;
 
+/** The routes of the table that take a positional list. */
+export type ListRoute = { [N in RouteName]: RouteArgs[N] extends undefined ? never : N }[RouteName];
+
+/**
+ * The one list of routes that take arguments, and whether a caller may leave them out. Its type
+ * makes it name exactly the list routes of `RouteArgs`, with their optionality.
+ */
+export const listRoutes: { readonly [N in ListRoute]: undefined extends RouteArgs[N] ? 'optional' : 'required' } = {
+  bindOrg: 'optional',
+  lessonList: 'required',
+  vidoPlayer: 'required',
+  webPlayer: 'required',
+  examInfo: 'required',
+  examInfoReport: 'required',
+  examPaper: 'required',
+  examReport: 'required',
+  trainRecord: 'required',
+};
+
+export function takesList(name: RouteName): name is ListRoute {
+  return Object.prototype.hasOwnProperty.call(listRoutes, name);
+}
+
 /** Routes that take a list carry it as `arguments`; the others take no params. */
 type TableParams = {
   [N in RouteName]: RouteArgs[N] extends undefined ? undefined : { arguments?: RouteArgs[N] };
@@ -59,9 +82,17 @@ export type RootStackParamList = TableParams & {
 
 export type StackRouteName = keyof RootStackParamList;
 
-/** What a page gets from its route: its positional arguments, when its route takes a list. */
-export interface ScreenProps<N extends RouteName = RouteName> {
-  arguments?: RouteArgs[N];
+/**
+ * The arguments of the screen's own route. A route that needs them and was opened without them
+ * (or a screen hosted on the wrong route) fails here, loudly, instead of loading nothing.
+ */
+export function useRouteArgs<N extends ListRoute>(): RouteArgs[N] {
+  const route = useRoute();
+  const args = (route.params as { arguments?: RouteArgs[N] } | undefined)?.arguments;
+  if (args === undefined && listRoutes[route.name as ListRoute] !== 'optional') {
+    throw new Error(`route "${route.name}" was opened without its arguments`);
+  }
+  return args as RouteArgs[N];
 }
 
 /** The navigation handle that screens pass to helpers as their "context". */

@@ -1,3 +1,8 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { listRoutes, useRouteArgs, type RouteName } from './navigation';
 import { onGenerateRoute, routes } from './routes';
 
 const tableNames = [
@@ -6,7 +11,6 @@ const tableNames = [
   'webPlayer', 'about', 'changePassword', 'changePhone', 'examInfo', 'examInfoReport', 'examPaper', 'examReport',
   'trainRecord', 'noticeCentre', 'settingCentre',
 ];
-const listRoutes = ['bindOrg', 'lessonList', 'vidoPlayer', 'webPlayer', 'examInfo', 'examInfoReport', 'examPaper', 'examReport', 'trainRecord'];
 
 describe('route table', () => {
   test('knows every route name, and only those', () => {
@@ -26,13 +30,37 @@ describe('route table', () => {
     expect(built?.page).toBe(routes[name as keyof typeof routes].page);
   });
 
-  test.each(listRoutes)('%s refuses an argument that is not a list', (name) => {
+  test.each(Object.keys(listRoutes))('%s refuses an argument that is not a list', (name) => {
     expect(() => onGenerateRoute({ name, arguments: 7 })).toThrow(TypeError);
-    expect(routes[name as keyof typeof routes].takesList).toBe(true);
+  });
+});
+
+describe('a screen reads its route arguments', () => {
+  const Stack = createNativeStackNavigator();
+  function ShowArgs() {
+    return <Text>{JSON.stringify(useRouteArgs() ?? 'none')}</Text>;
+  }
+  const openOn = (name: RouteName, params?: object) =>
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name={name} component={ShowArgs} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+
+  test('as the route was given them, or none where the list is optional', async () => {
+    openOn('examReport', { arguments: [5, 901] });
+    expect(await screen.findByText('[5,901]')).toBeOnTheScreen();
+    screen.unmount();
+    openOn('bindOrg');
+    expect(await screen.findByText('"none"')).toBeOnTheScreen();
   });
 
-  test('routes without a list never take one', () => {
-    const others = tableNames.filter((n) => !listRoutes.includes(n));
-    for (const name of others) expect(routes[name as keyof typeof routes].takesList).toBe(false);
+  test.each<RouteName>(['examPaper', 'login'])('%s opened without arguments fails loudly', (name) => {
+    // React reports the render error too; that report is the expected one here.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => openOn(name)).toThrow(`route "${name}" was opened without its arguments`);
+    reported.mockRestore();
   });
 });

@@ -1,32 +1,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoadingDialog from './common/ui/loading_dialog';
+import { PageLoading } from './common/ui/page_loading';
 import { HomePage } from './home_page';
-import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
+import { takesList, type RootStackParamList, type RouteName } from './navigation';
 import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy_dialogs';
 import { toast } from './platform/toast';
 import { UserModel } from './states/profile_change_notifier';
 import { UserModelProvider } from './states/user_model_provider';
+import { webLinking } from './web_linking';
 
-// A page of the table: list-taking routes hand their arguments in, typed per route.
-type Page = ComponentType<ScreenProps<any>>;
+// A page of the table; one that takes arguments reads them from its route (`useRouteArgs`).
+type Page = ComponentType;
 type Loader = () => Promise<{ default: Page }>;
 
 interface RouteEntry {
   /** The page, loaded on first use so the welcome face ships without the other screens. */
   page: LazyExoticComponent<Page> | Page;
-  /** Whether the route takes a positional arguments list. */
-  takesList: boolean;
 }
 
-const onDemand = (load: Loader, takesList = false): RouteEntry => ({ page: lazy(load), takesList });
+const onDemand = (load: Loader): RouteEntry => ({ page: lazy(load) });
 
 /** The route table: every named route of the application. */
 export const routes: Record<RouteName, RouteEntry> = {
-  '/': { page: HomePage, takesList: false },
+  '/': { page: HomePage },
   login: onDemand(() => import('./pages/login')),
   register: onDemand(() => import('./pages/register')),
   index: onDemand(() => import('./pages/index_page')),
@@ -34,25 +33,25 @@ export const routes: Record<RouteName, RouteEntry> = {
   privacyAgreement: onDemand(() => import('./pages/notices/privacy_agreement')),
   train: onDemand(() => import('./pages/train_page')),
   exam: onDemand(() => import('./pages/exam_page')),
-  bindOrg: onDemand(() => import('./pages/student_centre/bind_org'), true),
+  bindOrg: onDemand(() => import('./pages/student_centre/bind_org')),
   addCard: onDemand(() => import('./pages/student_centre/add_card')),
   addCardPlease: onDemand(() => import('./pages/student_centre/add_please')),
-  lessonList: onDemand(() => import('./pages/train/lesson_list'), true),
-  vidoPlayer: onDemand(() => import('./pages/train/vido_player'), true),
+  lessonList: onDemand(() => import('./pages/train/lesson_list')),
+  vidoPlayer: onDemand(() => import('./pages/train/vido_player')),
   identityFace: onDemand(() => import('./pages/student_centre/identity_face')),
   identityCard: onDemand(() => import('./pages/student_centre/identity_card')),
   identityIdCard: onDemand(() => import('./pages/student_centre/identity_id_card')),
   takeIdCardPictures: onDemand(() => import('./pages/student_centre/take_id_card_pictures')),
   testCamera: onDemand(() => import('./pages/tool/camera_example_home')),
-  webPlayer: onDemand(() => import('./pages/train/web_view_example'), true),
+  webPlayer: onDemand(() => import('./pages/train/web_view_example')),
   about: onDemand(() => import('./pages/settings/about')),
   changePassword: onDemand(() => import('./pages/settings/change_password')),
   changePhone: onDemand(() => import('./pages/settings/change_phone')),
-  examInfo: onDemand(() => import('./pages/exam/exam_info'), true),
-  examInfoReport: onDemand(() => import('./pages/exam/exam_info_report'), true),
-  examPaper: onDemand(() => import('./pages/exam/exam_paper'), true),
-  examReport: onDemand(() => import('./pages/exam/exam_report'), true),
-  trainRecord: onDemand(() => import('./pages/train/train_record'), true),
+  examInfo: onDemand(() => import('./pages/exam/exam_info')),
+  examInfoReport: onDemand(() => import('./pages/exam/exam_info_report')),
+  examPaper: onDemand(() => import('./pages/exam/exam_paper')),
+  examReport: onDemand(() => import('./pages/exam/exam_report')),
+  trainRecord: onDemand(() => import('./pages/train/train_record')),
   noticeCentre: onDemand(() => import('./pages/notices/notice_centre')),
   settingCentre: onDemand(() => import('./pages/settings/setting_centre')),
 };
@@ -75,7 +74,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
   if (!isRouteName(settings.name)) return null;
   const entry = routes[settings.name];
   if (settings.arguments === undefined) return { name: settings.name, page: entry.page };
-  if (entry.takesList && !Array.isArray(settings.arguments)) {
+  if (takesList(settings.name) && !Array.isArray(settings.arguments)) {
     throw new TypeError(`route "${settings.name}" takes a list of arguments`);
   }
   return { name: settings.name, page: entry.page, arguments: settings.arguments as unknown[] };
@@ -88,16 +87,8 @@ function RouteHost({ route }: NativeStackScreenProps<RootStackParamList, RouteNa
   const Page = built.page;
   return (
     <Suspense fallback={<PageLoading />}>
-      {built.arguments === undefined ? <Page /> : <Page arguments={built.arguments} />}
+      <Page />
     </Suspense>
-  );
-}
-
-function PageLoading() {
-  return (
-    <View style={styles.pageLoading}>
-      <ActivityIndicator />
-    </View>
   );
 }
 
@@ -112,6 +103,8 @@ function MsgLoginHost() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Every page has an address; the dialogs keep the one of the page under them.
+const linking = webLinking([...(Object.keys(routes) as RouteName[]), 'MsgLogin']);
 const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
 /** The root of the user interface. */
@@ -120,7 +113,7 @@ export function Lumetra() {
   return (
     <SafeAreaProvider>
       <UserModelProvider model={userModel}>
-        <NavigationContainer documentTitle={{ formatter: () => '沃葵培训' }}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => '沃葵培训' }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={RouteHost} />
@@ -137,7 +130,3 @@ export function Lumetra() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

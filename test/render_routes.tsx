@@ -19,10 +19,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Host({ route }: AnyRoute) {
   const Page = routes[route.name].page;
-  const args = (route.params as { arguments?: unknown[] } | undefined)?.arguments;
   return (
     <Suspense fallback={<Text>page loading</Text>}>
-      <Page arguments={args} />
+      <Page />
     </Suspense>
   );
 }

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { loggedInScope } from './auth';
 import { runtimeOf, type ServerContext } from './context';
 import { faceChecker } from './faces/face_checker';
 import { TOO_MANY, TOO_MANY_TRIES } from './limits';
@@ -21,8 +22,10 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** The API under "/api", uploads, sample media and the web app, on one port. */
 export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   const runtime = runtimeOf(ctx);
+  const { trustProxy } = runtime.settings;
+  // Only the listed proxies are believed about the client's address; others could claim any.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: trustProxy.length > 0 ? trustProxy : false });
   app.decorate('runtime', runtime);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
@@ -57,7 +60,10 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
     });
     // Only for the routes that ask for it (the SMS sends); the others are not limited by it.
     await api.register(rateLimit, { global: false });
-    for (const area of [account, identity, org, version, training, exam]) area.register(api, ctx);
+    for (const area of [account, version]) area.openRoutes(api, ctx);
+    await loggedInScope(api, ctx.db, (scope) => {
+      for (const area of [account, identity, org, version, training, exam]) area.userRoutes(scope, ctx);
+    });
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));
   }, { prefix: '/api' });
 

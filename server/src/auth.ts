@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Runtime } from './context';
 import type { Db } from './db';
 import { NOT_LOGGED_IN, Refusal } from './reply';
@@ -35,11 +35,27 @@ export function authenticate(db: Db, rt: Runtime, header: string | undefined): A
   return row ?? null;
 }
 
-/** Every operation that needs a logged-in user starts with this; no token, no data. */
-export function requireUser(db: Db, req: FastifyRequest): AuthUser {
-  const user = authenticate(db, req.server.runtime, req.headers.authorization);
-  if (!user) throw new Refusal('未登录或登录已过期，请重新登录', NOT_LOGGED_IN);
-  return user;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user: set by the hook of `loggedInScope`, so only its routes may read it. */
+    user: AuthUser;
+  }
+}
+
+/**
+ * Registers `routes` in a scope whose requests must carry a live token; no token, no data. The
+ * refusal comes before the body is read.
+ */
+export async function loggedInScope(api: FastifyInstance, db: Db, routes: (scope: FastifyInstance) => void): Promise<void> {
+  await api.register(async (scope) => {
+    scope.decorateRequest('user');
+    scope.addHook('onRequest', async (req) => {
+      const user = authenticate(db, req.server.runtime, req.headers.authorization);
+      if (!user) throw new Refusal('未登录或登录已过期，请重新登录', NOT_LOGGED_IN);
+      req.user = user;
+    });
+    routes(scope);
+  });
 }
 
 /** After a password change: every session of the user ends except the one that made the change, if any. */

@@ -1,5 +1,6 @@
 import type { Db } from './db';
-import { BOUND, PENDING, userByMobile } from './user_info';
+import { userByMobile } from './user_store';
+import { BOUND, PENDING } from './user_states';
 
 export const ACCEPTED = '已通过';
 const WITHDRAWN = '已撤回';
@@ -16,8 +17,16 @@ export function requestBinding(db: Db, userId: number, orgId: number, vehicle: s
   })();
 }
 
-export function hasPendingBinding(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM binding_requests WHERE user_id = ? AND state = ?').get(userId, PENDING) !== undefined;
+export interface PendingBinding {
+  orgId: number;
+  vehicle: string;
+  positionId: number;
+}
+
+/** The request that waits for review, if any (there is at most one). */
+export function pendingBinding(db: Db, userId: number): PendingBinding | undefined {
+  return db.prepare('SELECT org_id AS orgId, vehicle, position_id AS positionId FROM binding_requests WHERE user_id = ? AND state = ?')
+    .get(userId, PENDING) as PendingBinding | undefined;
 }
 
 /** The reviewer's decision: the user now acts for the organisation with the requested plate and position. */

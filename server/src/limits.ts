@@ -24,6 +24,13 @@ class FailureLog {
     // Keys that never come back would otherwise stay for good: sweep them out now and then.
     if (++this.adds % 1000 === 0) for (const k of [...this.hits.keys()]) this.count(k, now, windowMs);
   }
+
+  /** Takes back one entry made at `at`. */
+  remove(key: string, at: number): void {
+    const list = this.hits.get(key);
+    const i = list?.lastIndexOf(at) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
+  }
 }
 
 const logs = new WeakMap<Runtime, FailureLog>();
@@ -35,7 +42,9 @@ const logOf = (rt: Runtime) => {
 
 /**
  * Wrong passwords and SMS codes, counted per account (the mobile number) and per client address.
- * Once either count reaches its limit, tries are refused before anything is checked.
+ * A try is counted when it starts and given back when it succeeds, so that tries still being
+ * checked (a password hash takes a while) count too: N guesses in flight count N. Once either count
+ * has reached its limit, tries are refused before anything is checked.
  */
 export class TryLimit {
   private readonly log: FailureLog;
@@ -55,16 +64,18 @@ export class TryLimit {
     return keys;
   }
 
-  guard(account: string): void {
+  /** Counts a try, or refuses it when a limit is reached; call the answer when the try has succeeded. */
+  take(account: string): () => void {
     const now = this.rt.now();
-    for (const [key, max] of this.keys(account)) {
-      if (this.log.count(key, now, this.rt.settings.failWindowMs) >= max) throw new Refusal(TOO_MANY_TRIES, TOO_MANY);
+    const { failWindowMs } = this.rt.settings;
+    const keys = this.keys(account);
+    for (const [key, max] of keys) {
+      if (this.log.count(key, now, failWindowMs) >= max) throw new Refusal(TOO_MANY_TRIES, TOO_MANY);
     }
-  }
-
-  fail(account: string): void {
-    const now = this.rt.now();
-    for (const [key] of this.keys(account)) this.log.add(key, now, this.rt.settings.failWindowMs);
+    for (const [key] of keys) this.log.add(key, now, failWindowMs);
+    return () => {
+      for (const [key] of keys) this.log.remove(key, now);
+    };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import { Refusal } from './reply';
 
 /** A JSON body must be one object; arrays and bare values are refused before any field is read. */
@@ -16,3 +16,11 @@ export async function readMultipart<T>(read: () => Promise<T>): Promise<T> {
     throw new Refusal('请求格式错误：multipart 内容不完整或格式不对', 400);
   }
 }
+
+type Fields = Record<string, unknown>;
+
+/** The query string's fields (the app puts GET and PUT parameters there). */
+export const query = (req: FastifyRequest) => req.query as Fields;
+
+/** The fields of a url-encoded form body; none when the body is empty. */
+export const form = (req: FastifyRequest) => (req.body ?? {}) as Fields;

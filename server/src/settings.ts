@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
 
 /** The server's limits and policies; every one has a default and may be set from the environment. */
@@ -19,11 +20,17 @@ export interface ServerSettings {
   maxFailsPerAccount: number;
   maxFailsPerAddress: number;
   failWindowMs: number;
-  /** SMS sends: per number a day, per client address within `smsAddressWindowMs`, and in total a day. */
+  /**
+   * SMS sends: per number and client address a day; per client address within `smsAddressWindowMs`;
+   * by the whole service within `smsServiceWindowMs`.
+   */
   smsPerNumberPerDay: number;
   smsPerAddress: number;
   smsAddressWindowMs: number;
-  smsPerDay: number;
+  smsPerService: number;
+  smsServiceWindowMs: number;
+  /** Proxies (addresses, CIDR ranges or "loopback") whose forwarded client address is believed. */
+  trustProxy: string[];
   /** Progress counts checked against wall time, exam submissions against the paper's time window. */
   evidenceTimeChecks: boolean;
   /** Slack given to honest clients in both time checks (network and camera delays). */
@@ -55,10 +62,17 @@ export function defaultSettings(): ServerSettings {
     maxFailsPerAccount: 10,
     maxFailsPerAddress: 50,
     failWindowMs: 15 * MINUTE,
-    smsPerNumberPerDay: 10,
-    smsPerAddress: 20,
-    smsAddressWindowMs: 60 * MINUTE,
-    smsPerDay: 2000,
+    // An honest user asks for one code, two or three when one goes astray. The per-number cap
+    // counts per client, so a stranger cannot use up the codes of someone else's number.
+    smsPerNumberPerDay: 5,
+    smsPerAddress: 5,
+    smsAddressWindowMs: 10 * MINUTE,
+    // Fixed windows let a client send twice its cap across a window's edge: 100 clients at their
+    // limit send at most 2 × 100 × 5 = 1000 codes in 10 minutes, so they cannot reach this cap,
+    // which still bounds the gateway's bill.
+    smsPerService: 1500,
+    smsServiceWindowMs: 10 * MINUTE,
+    trustProxy: [],
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
     faceCheck: 'record',
@@ -79,6 +93,23 @@ function positive(env: Env, name: string, fallback: number, unit = 1): number {
   return n * unit;
 }
 
+// The names proxy-addr knows for the reserved ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** "10.0.0.1, 10.1.0.0/16, loopback" → its entries; anything else stops the start. */
+function proxyList(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [ip, bits, extra] = entry.split('/');
+    const family = net.isIP(ip);
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_RANGES.has(entry) && (!family || !validBits || extra !== undefined)) {
+      throw new Error(`${name} must list proxy addresses or CIDR ranges, comma-separated, not "${entry}"`);
+    }
+  }
+  return list;
+}
+
 /** "30%", "30" or "0.3" → 0.3. */
 function share(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim().replace(/%$/, '');
@@ -97,6 +128,8 @@ function faceCheckMode(env: Env): FaceCheckMode {
 /** The settings as the environment gives them; a malformed value stops the start with its name. */
 export function settingsFromEnv(env: Env): ServerSettings {
   const d = defaultSettings();
+  // A limit its operator believes in force must not be dropped without a word.
+  if (env.SMS_PER_DAY !== undefined) throw new Error('SMS_PER_DAY is replaced by SMS_PER_SERVICE within SMS_SERVICE_WINDOW_MIN');
   const origin = env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '');
   if (origin && !/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`PUBLIC_ORIGIN must be like http://host:port, not "${origin}"`);
   const checks = (env.EVIDENCE_TIME_CHECKS ?? 'on').trim().toLowerCase();
@@ -114,7 +147,9 @@ export function settingsFromEnv(env: Env): ServerSettings {
     smsPerNumberPerDay: positive(env, 'SMS_PER_NUMBER_PER_DAY', d.smsPerNumberPerDay),
     smsPerAddress: positive(env, 'SMS_PER_ADDRESS', d.smsPerAddress),
     smsAddressWindowMs: positive(env, 'SMS_ADDRESS_WINDOW_MIN', d.smsAddressWindowMs, MINUTE),
-    smsPerDay: positive(env, 'SMS_PER_DAY', d.smsPerDay),
+    smsPerService: positive(env, 'SMS_PER_SERVICE', d.smsPerService),
+    smsServiceWindowMs: positive(env, 'SMS_SERVICE_WINDOW_MIN', d.smsServiceWindowMs, MINUTE),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
     faceCheck: faceCheckMode(env),

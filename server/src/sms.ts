@@ -40,11 +40,11 @@ function consoleGateway(print: boolean): SmsGateway {
   };
 }
 
-/** Given the request, wrong codes also count against the client's address. */
-export function smsCodes(ctx: ServerContext, req?: FastifyRequest): SmsCodes {
+/** Codes for the client of `req`: its sends and its wrong codes count against its address. */
+export function smsCodes(ctx: ServerContext, req: FastifyRequest): SmsCodes {
   const rt = runtimeOf(ctx);
   return new SmsCodes(ctx.db, gateways.get(ctx) ?? consoleGateway(ctx.config.printSmsCodes), rt.settings,
-    new TryLimit(rt, req?.ip ?? null));
+    new TryLimit(rt, req.ip), req.ip);
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -67,6 +67,7 @@ export class SmsCodes {
     private readonly gateway: SmsGateway,
     private readonly settings: ServerSettings,
     private readonly tries: TryLimit,
+    private readonly address: string,
   ) {}
 
   private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
@@ -83,46 +84,48 @@ export class SmsCodes {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
     }
-    // Caps per number and for the whole service, over the last 24 hours.
-    const since = now - DAY_MS;
-    const { perNumber } = this.db.prepare('SELECT COUNT(*) AS perNumber FROM sms_codes WHERE mobile = ? AND sent_at > ?')
-      .get(mobile, since) as { perNumber: number };
+    // Per number, counted for this client only: sends asked for by others do not use up the owner's.
+    const { perNumber } = this.db.prepare('SELECT COUNT(*) AS perNumber FROM sms_codes WHERE mobile = ? AND address = ? AND sent_at > ?')
+      .get(mobile, this.address, now - DAY_MS) as { perNumber: number };
     if (perNumber >= this.settings.smsPerNumberPerDay) throw new Refusal('今日验证码发送次数已达上限，请明天再试', TOO_MANY);
-    const { total } = this.db.prepare('SELECT COUNT(*) AS total FROM sms_codes WHERE sent_at > ?').get(since) as { total: number };
-    if (total >= this.settings.smsPerDay) throw new Refusal('验证码发送繁忙，请稍后再试', TOO_MANY);
+    const { total } = this.db.prepare('SELECT COUNT(*) AS total FROM sms_codes WHERE sent_at > ?')
+      .get(now - this.settings.smsServiceWindowMs) as { total: number };
+    if (total >= this.settings.smsPerService) throw new Refusal('验证码发送繁忙，请稍后再试', TOO_MANY);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     this.gateway.deliver(mobile, code, purpose);
     this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL')
         .run(now, mobile, purpose);
       this.db.prepare(
-        'INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(mobile, purpose, digestOf(mobile, purpose, code).toString('hex'), now, now + CODE_TTL_MS);
+        'INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(mobile, purpose, digestOf(mobile, purpose, code).toString('hex'), now, now + CODE_TTL_MS, this.address);
     })();
   }
 
   /**
-   * Checks a code without spending it and returns its key for `spend`. A wrong guess is counted
-   * here, outside the caller's transaction, so that a refusal cannot roll the count back.
+   * Checks a code without spending it and returns its key for `spend`. The try is counted here,
+   * outside the caller's transaction, so that a refusal cannot roll the count back; a right code
+   * gives it back.
    */
   check(mobile: string, purpose: SmsPurpose, code: unknown): number {
     if (code === undefined || code === null || code === '' || code === 'null') throw new Refusal('请输入验证码');
-    this.tries.guard(mobile);
+    const succeeded = this.tries.take(mobile);
     const row = this.latest(mobile, purpose);
     const usable = row && row.used_at === null && this.gateway.now() < row.expires_at
       && row.failed_tries < MAX_FAILED_TRIES;
-    if (!usable) return this.wrong(mobile);
+    if (!usable) throw new Refusal(WRONG_CODE);
     const given = typeof code === 'string' && /^\d{6}$/.test(code) ? digestOf(mobile, purpose, code) : null;
     if (!given || !crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       this.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
-      return this.wrong(mobile);
+      throw new Refusal(WRONG_CODE);
     }
+    succeeded();
     return row.id;
   }
 
-  /** A guess that missed: counted against the account and the address, then refused. */
+  /** A guess that cannot be right: counted against the account and the address, then refused. */
   wrong(mobile: string): never {
-    this.tries.fail(mobile);
+    this.tries.take(mobile);
     throw new Refusal(WRONG_CODE);
   }
 

@@ -1,7 +1,7 @@
 import type { Db } from './db';
+import { clockText, displayTime } from './display_format';
 import { verdictText } from './faces/face_counts';
 import type { Verdict } from './faces/verdicts';
-import { clockText, displayTime } from './training_format';
 import type { LessonState } from './training_store';
 
 export const LESSON_PROGRESS = 1;

@@ -60,7 +60,8 @@ describe('SMS codes', () => {
   let sms: ReturnType<typeof fakeSms>;
   const c = () => new Client(srv);
   const codeLogin = (code: string, mobile: string = DEMO.mobile) => c().get('/Login/', { Mobile: mobile, VerificationCode: code });
-  before(async () => { srv = await startServer(); sms = fakeSms(srv); });
+  // One client sends every code of these cases; the address limit has tests of its own.
+  before(async () => { srv = await startServer({ settings: { smsPerAddress: 100 } }); sms = fakeSms(srv); });
   after(() => srv.close());
 
   it('logs in once with a code that never appears in a reply', async () => {
@@ -182,8 +183,9 @@ describe('registration and password reset', () => {
       [info.Mobile, info.RealName, info.UserLevel, info.UserState, info.HeadAuth, info.BindOrg, info.OrgName],
       [fresh, '', '3', '正常', '未认证', '未绑定', ''],
     );
+    // The spent code is refused before the number is looked up, so the reply tells nothing of the account.
     const twice = await c().form('/UserBase', { Mobile: fresh, VerificationCode: sms.lastCode(fresh), UserPwd: md5('x'), Level: 3 });
-    assert.equal(twice.errmsg, '该手机号已注册');
+    assert.equal(twice.errmsg, '验证码错误或已过期');
   });
 
   it('resets the password by code and ends the sessions opened with the old one', async () => {

@@ -104,7 +104,7 @@ describe('SMS code guessing', () => {
 });
 
 describe('SMS sends', () => {
-  it('caps the codes sent to one number a day', async () => {
+  it('caps the codes sent to one number for one client a day', async () => {
     const { sms, c } = await start({ smsPerNumberPerDay: 2 });
     const send = () => c.form('/LoginSMS', { Mobile: DEMO.mobile });
     assert.equal((await send()).errcode, 0);
@@ -117,12 +117,14 @@ describe('SMS sends', () => {
     assert.equal(sms.sent.length, 3);
   });
 
-  it('caps the sends of the whole service a day', async () => {
-    const { sms, c } = await start({ smsPerDay: 2 });
+  it('caps the sends of the whole service within its window', async () => {
+    const { sms, c } = await start({ smsPerService: 2 });
     assert.equal((await c.form('/RegSMS', { Mobile: '13911110001' })).errcode, 0);
     assert.equal((await c.form('/RegSMS', { Mobile: '13911110002' })).errcode, 0);
     assert.equal((await c.form('/RegSMS', { Mobile: '13911110003' })).errcode, 429);
-    assert.equal(sms.sent.length, 2);
+    sms.advance(10 * 60_000);
+    assert.equal((await c.form('/RegSMS', { Mobile: '13911110003' })).errcode, 0);
+    assert.equal(sms.sent.length, 3);
   });
 
   it('caps the send requests of one client address, refused ones included, which bounds number probing', async () => {

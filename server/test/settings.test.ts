@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { int } from '../src/params';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
+import { startOptionsFromEnv } from '../src/start_options';
 
 describe('settings from the environment', () => {
   it('take the defaults when nothing is set', () => {
@@ -26,9 +27,12 @@ describe('settings from the environment', () => {
 
   const bad: [string, Record<string, string>][] = [
     ['a word for a number', { MAX_FAILS_PER_ACCOUNT: 'ten' }],
-    ['a negative number', { SMS_PER_DAY: '-1' }],
+    ['a negative number', { SMS_PER_SERVICE: '-1' }],
+    ['a retired setting', { SMS_PER_DAY: '2000' }],
     ['an unknown switch', { EVIDENCE_TIME_CHECKS: 'no' }],
     ['an origin with a path', { PUBLIC_ORIGIN: 'http://host/api' }],
+    ['a proxy that is no address', { TRUST_PROXY: '10.0.0.1, proxy.example.com' }],
+    ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
   ];
   for (const [what, env] of bad) {
     it(`stop the start on ${what}, naming the variable`, () => {
@@ -36,8 +40,36 @@ describe('settings from the environment', () => {
     });
   }
 
+  it('read the trusted proxies as a list', () => {
+    assert.deepEqual(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.1, 10.1.0.0/16,loopback, ::1 ' }).trustProxy, ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1']);
+  });
+
   it('give null, not NaN, for an absent optional integer', () => {
     assert.deepEqual([int({}, 'n', { optional: true }), int({ n: 'null' }, 'n', { optional: true }), int({ n: '7' }, 'n', { optional: true })],
       [null, null, 7]);
   });
+});
+
+describe('start options from the environment', () => {
+  it('take the defaults, folders under the root, when nothing is set', () => {
+    const o = startOptionsFromEnv({}, '/srv/app');
+    assert.deepEqual([o.port, o.host, o.dbFile, o.uploadsDir, o.webDir, o.demoMobile, o.requestLog],
+      [8080, '127.0.0.1', ':memory:', '/srv/app/server/data/uploads', '/srv/app/dist', '13800000000', false]);
+  });
+
+  it('read what is set', () => {
+    const o = startOptionsFromEnv({ PORT: '0', HOST: '0.0.0.0', WOKUI_DB: 'data/a.db', DEMO_REFUSE_PHOTO: '13800000004, 13800000002', SERVER_LOG: '1' }, '/r');
+    assert.deepEqual([o.port, o.host, o.dbFile, [...o.refuseNextPhoto], o.requestLog], [0, '0.0.0.0', 'data/a.db', ['13800000004', '13800000002'], true]);
+  });
+
+  const bad: Record<string, string>[] = [
+    { PORT: '80a' }, { PORT: '65536' }, { PORT: '-1' }, { PORT: ' ' }, { HOST: 'http://x' }, { HOST: 'a b' }, { WOKUI_DB: '' },
+    { UPLOADS_DIR: '' }, { WEB_DIR: '  ' }, { DEMO_MOBILE: '12345' }, { DEMO_REFUSE_PHOTO: '13800000004,x' }, { SERVER_LOG: 'yes' },
+  ];
+  for (const env of bad) {
+    const [name, value] = Object.entries(env)[0];
+    it(`stop the start on ${name}="${value}", naming the variable`, () => {
+      assert.throws(() => startOptionsFromEnv(env, '/r'), new RegExp(`^Error: ${name} `));
+    });
+  }
 });

@@ -5,8 +5,6 @@ import { settings } from '../settings';
 import { byRoute, startRecordingServer, type RecordingServer } from '../../test/recording_server';
 import { DeviceInfo } from './DeviceInfo';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 let server: RecordingServer;
 beforeAll(async () => {
   server = await startRecordingServer();

@@ -53,7 +53,7 @@ export function AccountApi<B extends Constructor<HttpCore>>(Base: B) {
 
     private async loginWith(params: Params): Promise<Login> {
       const extra = new RequestExtra({ ...this.options.extra, noCache: true });
-      const reply = Login.fromJson(await this.getQuery('/Login/', params, extra));
+      const reply = await this.getQuery('/Login/', params, Login.fromJson, extra);
       if (reply.errcode !== 0) return reply;
       const token = reply.LoginInfo?.LoginOrgs?.[0]?.Token;
       // Without a token there is no session to start: fail and leave header, cache and profile alone.

@@ -58,20 +58,33 @@ export function httpClient(): AxiosInstance {
   return client;
 }
 
-/** A step of the hook list: a request step may answer the request, a response step sees every reply. */
+/** Turns a reply's data into what the operation yields; throws when the reply does not fit. */
+export type Decode<T> = (data: unknown) => T;
+
+const asItCame: Decode<unknown> = (data) => data;
+
+/**
+ * A step of the hook list: a request step may answer the request, a response step sees every
+ * reply that decoded, with what it decoded to.
+ */
 export interface ClientHook {
   request?(config: AxiosRequestConfig): AxiosResponse | undefined;
-  response?(reply: AxiosResponse): AxiosResponse;
+  response?(reply: AxiosResponse, value: unknown): AxiosResponse;
 }
 
 let hooks: ClientHook[] = [];
 
 /**
  * One request through the hook list: the request steps in list order (the first that answers
- * wins and nothing is sent), then every response step in list order. Our own list rather than
- * axios interceptors, so that a reply answered from memory skips the whole axios pipeline.
+ * wins and nothing is sent), then the decoding, then every response step in list order. Our
+ * own list rather than axios interceptors, so that a reply answered from memory skips the whole
+ * axios pipeline. A reply that fails to decode reaches no response step, so the cache never
+ * keeps it.
  */
-export async function request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+export async function request<T = unknown>(
+  config: AxiosRequestConfig,
+  decode: Decode<T> = asItCame as Decode<T>,
+): Promise<{ reply: AxiosResponse; value: T }> {
   // A reply that never comes fails as a time-out instead of leaving a screen waiting for ever.
   const full = { ...config, baseURL: httpClient().defaults.baseURL, timeout: settings.receiveTimeoutMs };
   let answer: AxiosResponse | undefined;
@@ -80,8 +93,9 @@ export async function request(config: AxiosRequestConfig): Promise<AxiosResponse
     if (answer) break;
   }
   let reply = answer ? { ...answer, config: full as AxiosResponse['config'] } : await httpClient().request(full);
-  for (const hook of hooks) if (hook.response) reply = hook.response(reply);
-  return reply;
+  const value = decode(reply.data);
+  for (const hook of hooks) if (hook.response) reply = hook.response(reply, value);
+  return { reply, value };
 }
 
 function setAuthorization(value: string | undefined): void {
@@ -138,7 +152,7 @@ export class HttpCore {
     hooks = [
       // Hands every reply on unchanged: the first hook, ahead of the cache.
       { response: (reply) => reply },
-      { request: (config) => cache.requestStep(config), response: (reply) => cache.responseStep(reply) },
+      { request: (config) => cache.requestStep(config), response: (reply, value) => cache.responseStep(reply, value) },
     ];
     setAuthorization(given.token);
   }
@@ -149,16 +163,20 @@ export class HttpCore {
     session?.storeToken(undefined);
   }
 
-  protected async send(config: AxiosRequestConfig): Promise<unknown> {
+  protected async send<T = unknown>(config: AxiosRequestConfig, decode?: Decode<T>): Promise<T> {
     try {
-      return (await request(config)).data;
+      return (await request(config, decode)).value;
     } catch (e) {
       throw toHttpError(e);
     }
   }
 
-  protected getQuery(path: string, params?: Params, extra?: RequestExtra): Promise<unknown> {
-    return this.send({ method: 'get', url: withQuery(path, params), extra });
+  /**
+   * A GET decoded by `decode` before the cache sees it. Operations that empty the cache after
+   * their reply decode afterwards instead, so the cache is emptied even when decoding fails.
+   */
+  protected getQuery<T = unknown>(path: string, params?: Params, decode?: Decode<T>, extra?: RequestExtra): Promise<T> {
+    return this.send({ method: 'get', url: withQuery(path, params), extra }, decode);
   }
 
   protected putQuery(path: string, params: Params): Promise<unknown> {

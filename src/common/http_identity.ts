@@ -43,7 +43,7 @@ export function IdentityApi<B extends Constructor<HttpCore>>(Base: B) {
     }
 
     async getDriveType(value: Param): Promise<DriveType> {
-      return DriveType.fromJson(await this.getQuery('/DriveType/', { value }));
+      return this.getQuery('/DriveType/', { value }, DriveType.fromJson);
     }
   };
 }

@@ -1,5 +1,6 @@
+import { OrgEntry } from '../models/org_entry';
 import { Position } from '../models/position';
-import { ConversionError } from '../models/record';
+import { ConversionError, listFromJson } from '../models/record';
 import { asReply, type Constructor, type HttpCore, type RawReply } from './http_client';
 import type { Param } from './http_forms';
 import { log } from './log';
@@ -8,10 +9,8 @@ import { log } from './log';
 export function OrgApi<B extends Constructor<HttpCore>>(Base: B) {
   return class extends Base {
     /** Organisations whose name matches; an empty list means none. */
-    async getOrgName(orgName: Param): Promise<unknown[]> {
-      const data = await this.getQuery('/OrgName/', { OrgName: orgName });
-      if (!Array.isArray(data)) throw new ConversionError('reply', '', 'must be a list');
-      return data;
+    async getOrgName(orgName: Param): Promise<(OrgEntry | undefined)[]> {
+      return this.getQuery('/OrgName/', { OrgName: orgName }, (data) => listFromJson(OrgEntry, data));
     }
 
     async bindOrg(pkOrg: Param, vehicle: Param, position: Param): Promise<RawReply> {
@@ -41,7 +40,7 @@ export function OrgApi<B extends Constructor<HttpCore>>(Base: B) {
     }
 
     async getPosition(value: Param): Promise<Position> {
-      return Position.fromJson(await this.getQuery('/UserPosition/', { value }));
+      return this.getQuery('/UserPosition/', { value }, Position.fromJson);
     }
   };
 }

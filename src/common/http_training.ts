@@ -16,7 +16,7 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
   return class extends Base {
     async getTutorial(ctype: Param, pageIndex: Param, pageSize: Param, appVersion: Param): Promise<Tutorial> {
       const params = { Ctype: ctype, PageIndex: pageIndex, PageSize: pageSize, AppVersion: appVersion };
-      return Tutorial.fromJson(await this.getQuery('/TrainClass', params));
+      return this.getQuery('/TrainClass', params, Tutorial.fromJson);
     }
 
     async getLessonIntroduce(pkStudent: Param): Promise<LessonIntroduce> {
@@ -26,7 +26,7 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
     }
 
     async getVido(pkLesson: Param): Promise<Vido> {
-      return Vido.fromJson(await this.getQuery('/VodLesson/', { PkLesson: pkLesson }));
+      return this.getQuery('/VodLesson/', { PkLesson: pkLesson }, Vido.fromJson);
     }
 
     /** "ProgNum" of the reply is the stored progress count. */
@@ -77,11 +77,11 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
 
     /** "TrainTime" of the reply is the user's total study time. */
     async getTrainTime(pkUser: Param): Promise<RawReply> {
-      return asReply(await this.getQuery('/TrainTime', { pkUser }));
+      return this.getQuery('/TrainTime', { pkUser }, asReply);
     }
 
     async getNumInfo(): Promise<NumInfo> {
-      return NumInfo.fromJson(await this.getQuery('/LessonPlanNum/'));
+      return this.getQuery('/LessonPlanNum/', undefined, NumInfo.fromJson);
     }
   };
 }

@@ -116,7 +116,7 @@ describe('replies and failures', () => {
 
   it('counts 304 as success', async () => {
     server().respond({ status: 304 });
-    await expect(new XHttp().getOrgName('x')).rejects.toThrow('reply: value must be a list');
+    await expect(new XHttp().getOrgName('x')).rejects.toThrow('OrgEntry: value must be a list');
     expect(server().requests).toHaveLength(1);
   });
 

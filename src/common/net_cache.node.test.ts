@@ -16,7 +16,7 @@ beforeEach(() => {
 
 const classes = () => new XHttp().getTutorial(1, 1, 100, 16);
 const get = (url: string, extra?: Partial<RequestExtra>) =>
-  request({ method: 'get', url, extra: extra && new RequestExtra(extra) }).then((r) => r.data as { n: number });
+  request({ method: 'get', url, extra: extra && new RequestExtra(extra) }).then((r) => r.value as { n: number });
 const keys = () => [...Global.netCache.cache.keys()].map((k) => k.replace(server().api, ''));
 const sent = () => server().requests.length;
 
@@ -74,8 +74,8 @@ describe('answering from memory', () => {
 describe('what is answered', () => {
   it.each(['post', 'put', 'delete'])('a %s to an address whose GET is stored still goes to the server', async (method) => {
     await get('/a?x=1');
-    const reply = await request({ method, url: '/a?x=1' });
-    expect(reply.data).toMatchObject({ n: 2 });
+    const { value } = await request({ method, url: '/a?x=1' });
+    expect(value).toMatchObject({ n: 2 });
     expect(sent()).toBe(2);
   });
 });
@@ -92,6 +92,45 @@ describe('what is stored', () => {
     server().respond({ status, body: { errcode: status } });
     await expect(get('/a')).rejects.toMatchObject({ status });
     expect(Global.netCache.cache.size).toBe(0);
+  });
+});
+
+describe('a faulty reply is never kept', () => {
+  const ops: [string, string, () => Promise<unknown>][] = [
+    ['job positions', '/UserPosition/', () => new XHttp().getPosition(1)],
+    ['organisation lookup', '/OrgName/', () => new XHttp().getOrgName('华通')],
+    ['class list', '/TrainClass', classes],
+    ['vehicle types', '/DriveType/', () => new XHttp().getDriveType(1)],
+    ['video play information', '/VodLesson/', () => new XHttp().getVido(1)],
+    ['study time', '/TrainTime', () => new XHttp().getTrainTime(1)],
+    ['lesson counts', '/LessonPlanNum/', () => new XHttp().getNumInfo()],
+  ];
+  const good: Record<string, unknown> = {
+    '/UserPosition/': { errcode: 0, errmsg: '', UserPosition: [{ PkPosition: 1, PositionName: '司机' }] },
+    '/OrgName/': [{ OrgName: '华通物流', PkOrg: 7 }],
+    '/TrainClass': { errcode: 0, errmsg: '', Class: [] },
+  };
+  const faults: [string, unknown][] = [
+    ['a refusal', { errcode: 1, errmsg: '稍后再试' }],
+    ['a wrong-typed key', { errcode: '0', errmsg: 5, UserPosition: 'x', Class: 1, DataCount: 'many' }],
+  ];
+  const wrongList = [{ OrgName: 3, PkOrg: 'seven' }];
+
+  describe.each(ops)('%s (%s)', (_name, path, call) => {
+    it.each(faults)('after %s the next call reaches the server and is kept once it is well', async (fault, body) => {
+      const faulty = path === '/OrgName/' && fault === 'a wrong-typed key' ? wrongList : body;
+      server().respond({ body: faulty });
+      await call().then(
+        (value) => expect((value as { errcode?: unknown }).errcode).not.toBe(0),
+        (e: unknown) => expect(e).toMatchObject({ name: 'ConversionError' }),
+      );
+      expect(Global.netCache.cache.size).toBe(0);
+      server().respond({ body: good[path] ?? { errcode: 0, errmsg: '' } });
+      const healed = await call();
+      expect(await call()).toEqual(healed);
+      expect(sent()).toBe(2);
+      expect(keys()).toEqual([expect.stringContaining(path)]);
+    });
   });
 });
 

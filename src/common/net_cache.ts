@@ -28,6 +28,16 @@ function pathOf(config: Options): string {
 }
 
 /**
+ * A refusal ("errcode" other than 0, or none) replayed from memory would hide the server's
+ * recovery, so only replies with "errcode" 0 are kept; a list reply (the organisation lookup)
+ * has no envelope and is data as decoded.
+ */
+function isData(value: unknown): boolean {
+  if (Array.isArray(value)) return true;
+  return typeof value === 'object' && value !== null && (value as { errcode?: unknown }).errcode === 0;
+}
+
+/**
  * In-memory cache of GET replies, as a request and a response hook of the API client. A hit
  * still passes the response hooks (and is stored again with a new time stamp) like a reply of
  * the server.
@@ -68,9 +78,12 @@ export class NetCache {
     return undefined;
   }
 
-  /** Stores a successful reply when the cache is on; always hands the reply on. */
-  responseStep(response: AxiosResponse): AxiosResponse {
-    if (this.settings()?.enable === true) this.saveCache(response);
+  /**
+   * Stores a successful reply when the cache is on and the reply is data, not a refusal;
+   * always hands the reply on. `value` is what the reply decoded to.
+   */
+  responseStep(response: AxiosResponse, value: unknown): AxiosResponse {
+    if (this.settings()?.enable === true && isData(value)) this.saveCache(response);
     return response;
   }
 

@@ -170,6 +170,11 @@ export function record<const S extends Shape>(name: string, shape: S): Codec<Rec
   };
 }
 
+/** A reply that is a bare list of records. */
+export function listFromJson<T>(codec: Codec<T>, json: unknown): (T | undefined)[] {
+  return readList(codec, json, codec.name, '') as (T | undefined)[];
+}
+
 function readList(codec: Codec<unknown>, v: unknown, root: string, path: string): unknown[] {
   if (!Array.isArray(v)) throw new ConversionError(root, path, `${expected[LIST]}, got ${kindOf(v)}`);
   const out = new Array<unknown>(v.length);

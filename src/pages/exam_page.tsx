@@ -135,7 +135,7 @@ const TestItem = memo(function TestItem(props: { item: TestItems; onTap: (item: 
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', padding: w(20) },
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, padding: w(20) },
     cover: { width: w(200), height: w(130), borderRadius: 4, backgroundColor: colors.border },
     column: { flex: 1, marginLeft: w(20), justifyContent: 'space-between', height: w(130) },
   }),

@@ -6,8 +6,6 @@ import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
 import { byRoute, startRecordingServer, type RecordingServer } from '../../test/recording_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 let server: RecordingServer;
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -43,6 +41,8 @@ test('a stored user opens the frame on the first tab; only the current tab is li
   await waitFor(() => expect(headers()).toEqual(['个人中心']));
   fireEvent.press(screen.getByLabelText('学员中心'));
   await waitFor(() => expect(headers()).toEqual(['学员中心']));
+  // The dashboard's second opening runs its own upgrade check, which offers the newer version.
+  await screen.findByText('发现新版本');
 });
 
 test('the system back action on the home page closes the app', async () => {

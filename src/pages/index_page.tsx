@@ -25,6 +25,9 @@ const tabItems: TabItem[] = [
   { name: 'myCenter', label: '个人中心', icon: 'account-circle', Screen: lazy(() => import('./my_center_page')) },
 ];
 
+/** The frame's tab routes, the first one opening by default. */
+export const tabNames = tabItems.map((t) => t.name);
+
 const Tab = createBottomTabNavigator();
 
 // Only the current tab is live: leaving a tab discards its screen, returning opens it anew.

@@ -9,9 +9,6 @@ import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
 
-// Under Jest the app's axios would be the browser build; the node build talks to real sockets.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const TOKEN = 'tok-9f8e7d6c5b4a';
 const PASSWORD = ' pass word ';
 

@@ -5,8 +5,6 @@ import { fakeToast } from '../platform/testing/toast_fake';
 import { startApp } from '../../test/render_app';
 import { setupScreenServer } from '../../test/screen_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const CODE = '482913';
 const TOKEN = 'tok-sms-1a2b3c';
 

@@ -17,10 +17,10 @@ interface Entry {
 
 // Open whatever the verification state: a user may redo any step.
 const entries: Entry[] = [
-  { text: '人像认证', icon: 'person', badge: '#2196F3', open: (nav) => nav.navigate('identityFace') },
-  { text: '实名认证', icon: 'star-border', badge: '#FF9800', open: (nav) => nav.navigate('identityIdCard') },
-  { text: '驾驶证认证', icon: 'account-balance-wallet', badge: '#FBC02D', open: (nav) => nav.navigate('identityCard') },
-  { text: '企业绑定', icon: 'insert-chart', badge: '#4CAF50', open: (nav) => nav.navigate('bindOrg', {}) },
+  { text: '人像认证', icon: 'person', badge: colors.primary, open: (nav) => nav.navigate('identityFace') },
+  { text: '实名认证', icon: 'star-border', badge: colors.orange, open: (nav) => nav.navigate('identityIdCard') },
+  { text: '驾驶证认证', icon: 'account-balance-wallet', badge: colors.yellow, open: (nav) => nav.navigate('identityCard') },
+  { text: '企业绑定', icon: 'insert-chart', badge: colors.green, open: (nav) => nav.navigate('bindOrg', {}) },
 ];
 
 function clickCell(nav: AppNavigation, index: number): void {
@@ -37,7 +37,7 @@ export default function MyCenterPage() {
 
   const settingsButton = (
     <Pressable accessibilityRole="button" accessibilityLabel="设置" onPress={() => nav.navigate('settingCentre')} style={styles.gear}>
-      <MaterialIcons name="settings" size={24} color="#fff" />
+      <MaterialIcons name="settings" size={24} color={colors.onColour} />
     </Pressable>
   );
 
@@ -50,7 +50,7 @@ export default function MyCenterPage() {
             <Image source={{ uri: headUrl }} style={styles.photo} resizeMode="cover" accessibilityLabel="头像" />
           ) : (
             <View style={[styles.photo, styles.noPhoto]}>
-              <MaterialIcons name="person" size={units(60)} color="#fff" />
+              <MaterialIcons name="person" size={units(60)} color={colors.onColour} />
             </View>
           )}
           <Text style={styles.name}>{userInfo?.RealName ?? ''}</Text>
@@ -64,7 +64,7 @@ export default function MyCenterPage() {
             onPress={() => clickCell(nav, i)}
           >
             <View style={[styles.badge, { backgroundColor: entry.badge }]}>
-              <MaterialIcons name={entry.icon} size={18} color="#fff" />
+              <MaterialIcons name={entry.icon} size={18} color={colors.onColour} />
             </View>
             <Text style={styles.rowText}>{entry.text}</Text>
             <MaterialIcons name="chevron-right" size={22} color={colors.muted} />
@@ -81,8 +81,8 @@ const useStyles = makeStyles((w) =>
     gear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     header: { backgroundColor: colors.primary, alignItems: 'center', paddingTop: w(40), paddingBottom: w(40) },
     photo: { width: w(100), height: w(100), borderRadius: w(50), overflow: 'hidden' },
-    noPhoto: { backgroundColor: 'rgba(255,255,255,0.3)', alignItems: 'center', justifyContent: 'center' },
-    name: { marginTop: w(20), fontSize: 17, color: '#fff' },
+    noPhoto: { backgroundColor: colors.photoScrim, alignItems: 'center', justifyContent: 'center' },
+    name: { marginTop: w(20), fontSize: 17, color: colors.onColour },
     row: {
       flexDirection: 'row',
       alignItems: 'center',

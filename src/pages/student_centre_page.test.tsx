@@ -7,8 +7,6 @@ import { settings } from '../settings';
 import { startApp } from '../../test/render_app';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const done = {
   PkUser: 7,
   RealName: '王师傅',

@@ -27,7 +27,7 @@ export default function StudentCentrePage() {
         back={false}
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="消息中心" style={styles.action} onPress={() => nav.navigate('noticeCentre')}>
-            <MaterialIcons name="mail" size={24} color="#fff" />
+            <MaterialIcons name="mail" size={24} color={colors.onColour} />
           </Pressable>
         }
       />

@@ -4,8 +4,6 @@ import { startApp } from '../../test/render_app';
 import { type RecordingServer } from '../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../test/training_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const training = setUpTrainingServer();
 let server: RecordingServer;
 beforeEach(() => {

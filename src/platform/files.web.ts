@@ -1,4 +1,4 @@
-import { log } from '../common/log';
+import { platformLog } from './platform_log';
 import { fileBytes } from './file_bytes';
 import { baseName, dirPrefix, normalizePath } from './file_paths';
 import type { Files } from './files.types';
@@ -60,7 +60,7 @@ function store(): Promise<Backend> {
     try {
       return databaseBackend(await openStore(factory, 'files'));
     } catch (error) {
-      log('file store unavailable, keeping files in memory', error);
+      platformLog('file store unavailable, keeping files in memory', error);
       return memoryBackend();
     }
   })();

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { log } from '../common/log';
+import { platformLog } from './platform_log';
 import type { LocationService } from './location.types';
 
 let diagnostic = false;
@@ -21,13 +21,13 @@ export const location: LocationService = {
   async currentFix() {
     const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
     const { latitude, longitude } = position.coords;
-    if (diagnostic) log('location fix', latitude, longitude, position.coords.accuracy);
+    if (diagnostic) platformLog('location fix', latitude, longitude, position.coords.accuracy);
     let places: Location.LocationGeocodedAddress[] = [];
     try {
       places = await Location.reverseGeocodeAsync({ latitude, longitude });
     } catch (error) {
       // The coordinates are still worth reporting without an address.
-      if (diagnostic) log('reverse geocoding failed', error);
+      if (diagnostic) platformLog('reverse geocoding failed', error);
     }
     return { address: addressText(places[0]), latitude, longitude };
   },

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { log } from '../common/log';
+import { platformLog } from './platform_log';
 import type { LocationService } from './location.types';
 
 let diagnostic = false;
@@ -14,7 +14,7 @@ export const location: LocationService = {
   async currentFix() {
     const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
     const { latitude, longitude } = position.coords;
-    if (diagnostic) log('location fix', latitude, longitude, position.coords.accuracy);
+    if (diagnostic) platformLog('location fix', latitude, longitude, position.coords.accuracy);
     return { address: '', latitude, longitude };
   },
 };

@@ -1,4 +1,4 @@
-import { log } from '../common/log';
+import { platformLog } from './platform_log';
 import { indexedDbFactory, openStore, transact } from './indexed_db';
 import type { SecureStore } from './secure_store.types';
 
@@ -45,7 +45,7 @@ function openVault(): Promise<Vault | null> {
       const db = await openStore(factory, 'secure_store');
       return { db, key: await storedKey(db, subtle), subtle };
     } catch (error) {
-      log('protected store unavailable, keeping values in memory', error);
+      platformLog('protected store unavailable, keeping values in memory', error);
       return null;
     }
   })();
@@ -66,7 +66,7 @@ export const secureStore: SecureStore = {
       return new TextDecoder().decode(plain);
     } catch (error) {
       // Sealed under a key that is gone (site data partly cleared): as good as absent.
-      log('protected value unreadable', name, error);
+      platformLog('protected value unreadable', name, error);
       return null;
     }
   },

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { requestBinding } from '../bindings';
 import type { Db } from '../db';
 import { hashPasswordSync } from '../passwords';
-import { BOUND, INVITED, VERIFIED } from '../user_info';
+import { BOUND, INVITED, VERIFIED } from '../user_states';
 import type { DemoLogin, DemoUsers } from './users';
 
 /** The other demo accounts; they share the demo login's password. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { MULTIPLE, SINGLE } from '../exam_answers';
 import { issuePaper, paperQuestions, submitAnswers } from '../exam_store';
-import { beijingDaysAgo } from '../training_format';
+import { beijingDaysAgo } from '../display_format';
 import type { DemoUsers } from './users';
 
 interface BankQuestion {

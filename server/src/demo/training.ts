@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { beijingDaysAgo, displayDay } from '../training_format';
+import { beijingDaysAgo, displayDay } from '../display_format';
 import { FINISHED, LESSON_PROGRESS, RESTARTED, STARTED, recordReport } from '../training_progress';
 import type { LessonState } from '../training_store';
 import type { DemoUsers } from './users';

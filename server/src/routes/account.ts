@@ -1,21 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, revokeOtherTokens } from '../auth';
+import { revokeOtherTokens } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { smsAddressLimit, TryLimit } from '../limits';
 import { digest, int, mobile, optionalText } from '../params';
 import { hashPassword, verifyPassword } from '../passwords';
 import { ok, Refusal } from '../reply';
+import { form, query } from '../request_body';
 import { type SmsPurpose, smsCodes } from '../sms';
-import { loginInfo, userById, userByMobile } from '../user_info';
-
-type Fields = Record<string, unknown>;
-const query = (req: FastifyRequest) => req.query as Fields;
-const form = (req: FastifyRequest) => (req.body ?? {}) as Fields;
+import { loginInfo } from '../user_info';
+import { createUser, setMobile, setPasswordHash, userById, userByMobile } from '../user_store';
 
 const BAD_LOGIN = '账号或密码错误';
 const REGISTERED_LEVEL = 3;
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+/** Login, registration and the password reset: the operations before a token. */
+export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   api.get('/Login/', async (req) => {
@@ -39,15 +38,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       return ok({ LoginInfo: info }, '登录成功');
     }
     const pwd = digest(q, 'UserPwd');
-    const tries = TryLimit.of(req);
-    // Refused before any hashing: a locked account is neither guessable nor costly.
-    tries.guard(m);
+    // Counted before any hashing: a locked account is neither guessable nor costly, and guesses
+    // still being hashed count against the limit.
+    const succeeded = TryLimit.of(req).take(m);
     // An unknown number is hashed against a decoy, so both refusals take the same time.
     const matches = await verifyPassword(pwd, user?.pwd_hash);
-    if (!user || !matches) {
-      tries.fail(m);
-      throw new Refusal(BAD_LOGIN);
-    }
+    if (!user || !matches) throw new Refusal(BAD_LOGIN);
+    succeeded();
     return ok({ LoginInfo: db.transaction(() => loginInfo(db, req, user))() }, '登录成功');
   });
 
@@ -56,7 +53,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const exists = userByMobile(db, m) !== undefined;
     if (mustExist && !exists) throw new Refusal('该手机号尚未注册');
     if (!mustExist && exists) throw new Refusal('该手机号已注册');
-    smsCodes(ctx).send(m, purpose);
+    smsCodes(ctx, req).send(m, purpose);
     return ok({}, '验证码已发送');
   };
   // Every send request counts against the client's address, refused or not, which also bounds how
@@ -72,13 +69,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const m = mobile(f);
     const pwd = digest(f, 'UserPwd');
     int(f, 'Level', { min: REGISTERED_LEVEL, max: REGISTERED_LEVEL });
-    if (userByMobile(db, m)) throw new Refusal('该手机号已注册');
+    // The code comes first, so that without it a registered number gets the same answer as any other.
     const codes = smsCodes(ctx, req);
     const codeId = codes.check(m, 'register', f.VerificationCode);
+    if (userByMobile(db, m)) throw new Refusal('该手机号已注册');
     const hash = await hashPassword(pwd);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('INSERT INTO users (mobile, pwd_hash, level) VALUES (?, ?, ?)').run(m, hash, REGISTERED_LEVEL);
+      createUser(db, m, hash, REGISTERED_LEVEL);
     })();
     return ok({}, '注册成功');
   });
@@ -87,11 +85,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const m = mobile(q);
     const newPwd = digest(q, 'NewPwd');
-    const user = userByMobile(db, m);
-    if (!user) throw new Refusal('该手机号尚未注册');
-    // The code comes first: without it no password is compared, so this is no password oracle.
+    // The code comes first: without it no password is compared, so this is no password oracle, and
+    // a registered number gets the same answer as any other.
     const codes = smsCodes(ctx, req);
     const codeId = codes.check(m, 'reset', q.VerificationCode);
+    const user = userByMobile(db, m);
+    if (!user) throw new Refusal('该手机号尚未注册');
     // The app sends it empty; when a caller does send one, it has to be right.
     if (optionalText(q, 'OldPwd', 64) !== null && !(await verifyPassword(digest(q, 'OldPwd'), user.pwd_hash))) {
       throw new Refusal('原密码错误');
@@ -99,27 +98,31 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const hash = await hashPassword(newPwd);
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id);
+      setPasswordHash(db, user.id, hash);
       revokeOtherTokens(db, req, user.id);
     })();
     return ok({}, '密码修改成功');
   });
+}
+
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
 
   api.put('/UserMobile', async (req) => {
-    const auth = requireUser(db, req);
     const q = query(req);
     const current = mobile(q);
     const next = mobile(q, 'NewMobile');
-    const user = userById(db, auth.userId);
+    const user = userById(db, req.user.userId);
     if (user.mobile !== current) throw new Refusal('当前手机号与登录账号不符');
     if (next === current) throw new Refusal('新手机号与当前手机号相同');
-    if (userByMobile(db, next)) throw new Refusal('该手机号已注册');
-    // The code sent to the current number (as for a password reset) proves the account's owner.
+    // The code sent to the current number (as for a password reset) proves the account's owner; it
+    // comes first, so that no one else learns whether the new number is registered.
     const codes = smsCodes(ctx, req);
     const codeId = codes.check(current, 'reset', q.VerificationCode);
+    if (userByMobile(db, next)) throw new Refusal('该手机号已注册');
     db.transaction(() => {
       codes.spend(codeId);
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(next, user.id);
+      setMobile(db, user.id, next);
     })();
     return ok({}, '手机号修改成功');
   });

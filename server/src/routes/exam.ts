@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkExamSubmission } from '../evidence';
 import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
@@ -11,11 +10,10 @@ import {
 import { int } from '../params';
 import { EXAM_SUPERVISION } from '../training_progress';
 import { ok, Refusal } from '../reply';
+import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { displayTime, spanText } from '../training_format';
-import { pageCount, pageParams } from '../training_paging';
-
-type Query = Record<string, unknown>;
+import { displayTime, spanText } from '../display_format';
+import { pageCount, pageParams } from '../paging';
 
 const questionKind = (qType: number) => (qType === SINGLE ? '单选' : '多选');
 
@@ -39,7 +37,7 @@ function attemptKeys(a: AttemptRow, faceCheck: string | null) {
   };
 }
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const rt = runtimeOf(ctx);
   const nowIso = () => new Date(rt.now()).toISOString();
@@ -51,8 +49,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.get('/Test', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const tpType = int(q, 'TpType', { min: 1, max: 2 });
     const page = pageParams(q);
     int(q, 'AppVersion', { min: 0, optional: true });
@@ -77,8 +75,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/Test/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const exam = ownExam(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const exam = ownExam(userId, int(query(req), 'PkLesson', { min: 1 }));
     return ok({
       TestInfo: {
         QuesNum: String(exam.quesNum),
@@ -91,8 +89,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.post('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const exam = ownExam(userId, int(req.body as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const exam = ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
     const attemptId = issuePaper(db, userId, exam.id, nowIso());
     const questions = paperQuestions(db, attemptId);
@@ -116,8 +114,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.put('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const attemptId = int(q, 'PkTestPaperReal', { min: 1 });
     const answers = answersParam(q);
     const open = attemptOf(db, userId, attemptId);
@@ -133,8 +131,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/TestPaperReal/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
     const attempts = submittedAttempts(db, userId, exam.id, page.size, page.offset);

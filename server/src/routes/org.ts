@@ -1,34 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueToken, requireUser, revokeToken } from '../auth';
-import { hasPendingBinding, requestBinding } from '../bindings';
+import { issueToken, revokeToken } from '../auth';
+import { pendingBinding, requestBinding } from '../bindings';
 import type { ServerContext } from '../context';
+import { lookupExists, lookupList, orgsNamedLike } from '../org_store';
 import { int, optionalText, text } from '../params';
 import { ok, Refusal } from '../reply';
-import { jsonObject } from '../request_body';
-import { userById } from '../user_info';
-
-const query = (req: FastifyRequest) => req.query as Record<string, unknown>;
+import { jsonObject, query } from '../request_body';
+import { userById } from '../user_store';
 
 // Province character, issuing-office letter, then five (six for new-energy) characters; trailers end in "挂".
 const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4,5}[A-Z0-9挂学警港澳]$/;
 
-/** The typed text is a literal part of the name: "%" and "_" match only themselves. */
-export function likePattern(part: string): string {
-  return `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  api.get('/OrgName/', async (req) => {
-    requireUser(db, req);
-    const part = text(query(req), 'OrgName', { max: 50 });
-    return db.prepare("SELECT name AS OrgName, id AS PkOrg FROM orgs WHERE name LIKE ? ESCAPE '\\' ORDER BY name, id")
-      .all(likePattern(part));
-  });
+  api.get('/OrgName/', async (req) => orgsNamedLike(db, text(query(req), 'OrgName', { max: 50 })));
 
   api.post('/BindOrg', async (req) => {
-    const { userId } = requireUser(db, req);
+    const { userId } = req.user;
     const b = jsonObject(req.body);
     // Key 0 is what the app sends when no organisation has the chosen name: refused as unknown below.
     const orgId = int(b, 'PkOrg');
@@ -37,8 +26,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!PLATE.test(vehicle)) throw new Refusal('车牌号格式错误');
     const positionId = int(b, 'Position', { min: 1, optional: true });
     if (positionId === null) throw new Refusal('请选择从业岗位');
-    if (!db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId)) throw new Refusal('企业不存在');
-    if (!db.prepare('SELECT 1 FROM positions WHERE id = ?').get(positionId)) throw new Refusal('从业岗位不存在');
+    if (!lookupExists(db, 'orgs', orgId)) throw new Refusal('企业不存在');
+    if (!lookupExists(db, 'positions', positionId)) throw new Refusal('从业岗位不存在');
     userById(db, userId);
     requestBinding(db, userId, orgId, vehicle, positionId);
     return ok({}, '已提交，等待审核');
@@ -47,9 +36,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   // A new token for the organisation the user acts for now (none while the request waits for review);
   // it replaces the token the request came with, so re-issues do not pile up live tokens.
   api.post('/SanUser/', async (req) => {
-    const { userId, tokenHash } = requireUser(db, req);
+    const { userId, tokenHash } = req.user;
     const user = userById(db, userId);
-    if (user.org_id === null && !hasPendingBinding(db, userId)) throw new Refusal('未绑定企业，请先绑定');
+    if (user.org_id === null && !pendingBinding(db, userId)) throw new Refusal('未绑定企业，请先绑定');
     const token = db.transaction(() => {
       revokeToken(db, tokenHash);
       return issueToken(db, req.server.runtime, userId, user.org_id ?? 0);
@@ -58,11 +47,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // "value" names the list kind; the app knows only kind 1.
-  const lookup = (key: 'UserPosition' | 'DriveType', sql: string) => async (req: FastifyRequest) => {
-    requireUser(db, req);
+  const lookup = (key: 'UserPosition' | 'DriveType', table: 'positions' | 'drive_types') => async (req: FastifyRequest) => {
     int(query(req), 'value', { min: 1, max: 1 });
-    return ok({ [key]: db.prepare(sql).all() });
+    return ok({ [key]: lookupList(db, table) });
   };
-  api.get('/UserPosition/', lookup('UserPosition', 'SELECT id AS Id, name AS Name FROM positions ORDER BY id'));
-  api.get('/DriveType/', lookup('DriveType', 'SELECT id AS Id, name AS Name FROM drive_types ORDER BY id'));
+  api.get('/UserPosition/', lookup('UserPosition', 'positions'));
+  api.get('/DriveType/', lookup('DriveType', 'drive_types'));
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { checkLessonReport, suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
@@ -10,9 +9,10 @@ import { enforceFaces } from '../faces/face_counts';
 import { checkImage, type ImageKind } from '../image_check';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
+import { query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { displayTime, studyTimeText } from '../training_format';
-import { pageCount, pageParams } from '../training_paging';
+import { displayTime, studyTimeText } from '../display_format';
+import { pageCount, pageParams } from '../paging';
 import { FINISHED, LESSON_PROGRESS, lessonRecord, lessonStartedAt, recordReport, storedCount, studySeconds } from '../training_progress';
 import { progTypeParam, readReportForm } from '../training_report_form';
 import {
@@ -20,8 +20,6 @@ import {
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
 import { removeUpload, storeChecked } from '../uploads';
-
-type Query = Record<string, unknown>;
 
 function classKeys(req: FastifyRequest, e: EnrolmentRow) {
   return {
@@ -50,7 +48,7 @@ function lessonKeys(req: FastifyRequest, l: LessonRow) {
   };
 }
 
-export function register(api: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const rt = runtimeOf(ctx);
 
@@ -62,8 +60,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   // One path serves both the class list and, given "pkStudent", one class with its lessons.
   api.get('/TrainClass', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     if (optionalText(q, 'pkStudent') !== null) {
       const enrolment = enrolmentOf(db, userId, int(q, 'pkStudent', { min: 1 }));
       if (!enrolment) throw new Refusal('培训班不存在');
@@ -87,8 +85,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/VodLesson/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
     const video = lesson.courType === VIDEO && lesson.videoId !== null ? videoOf(db, lesson.videoId) : undefined;
     if (!video) throw new Refusal('该课程不是视频课程');
     let size: number;
@@ -134,8 +132,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.get('/Progress/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const q = req.query as Query;
+    const { userId } = req.user;
+    const q = query(req);
     const key = int(q, 'PkLesson', { min: 1 });
     const progType = progTypeParam(q);
     ownTarget(userId, progType, key);
@@ -143,7 +141,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.post('/Progress/', async (req) => {
-    const { userId } = requireUser(db, req);
+    const { userId } = req.user;
     const form = await readReportForm(req);
     const lesson = ownTarget(userId, form.progType, form.pkLesson);
     let kind: ImageKind | null = null;
@@ -186,8 +184,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/ReportLessonRec/', async (req) => {
-    const { userId } = requireUser(db, req);
-    const lesson = ownLesson(userId, int(req.query as Query, 'PkLesson', { min: 1 }));
+    const { userId } = req.user;
+    const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
     const record = lessonRecord(db, userId, lesson.id, rt.settings.faceCheck !== 'off');
     return ok({
       lesson: {
@@ -198,14 +196,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/TrainTime', async (req) => {
-    const { userId } = requireUser(db, req);
-    const pkUser = int(req.query as Query, 'pkUser', { min: 1 });
+    const { userId } = req.user;
+    const pkUser = int(query(req), 'pkUser', { min: 1 });
     if (pkUser !== userId) throw new Refusal('只能查看本人的学习时长');
     return ok({ TrainTime: studyTimeText(studySeconds(db, userId)) });
   });
 
   api.get('/LessonPlanNum/', async (req) => {
-    const { userId } = requireUser(db, req);
+    const { userId } = req.user;
     return ok({ lessonPlan: lessonCounts(db, userId), testPaper: examCounts(db, userId) });
   });
 }

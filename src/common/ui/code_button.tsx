@@ -73,8 +73,8 @@ const useStyles = makeStyles((w) =>
   StyleSheet.create({
     button: { minWidth: w(200), paddingHorizontal: w(16), height: w(64), borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
     active: { backgroundColor: colors.lightBlue },
-    waiting: { backgroundColor: '#EEEEEE' },
-    activeText: { color: '#fff', fontSize: 14 },
-    waitingText: { color: 'rgba(0,0,0,0.38)', fontSize: 14 },
+    waiting: { backgroundColor: colors.countdownFace },
+    activeText: { color: colors.onColour, fontSize: 14 },
+    waitingText: { color: colors.countdownText, fontSize: 14 },
   }),
 );

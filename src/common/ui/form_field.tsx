@@ -169,6 +169,6 @@ export const useFormStyles = makeStyles((w) =>
     error: { color: colors.error, fontSize: 12, marginTop: 4 },
     note: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 20 },
     button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-    buttonText: { color: '#fff', fontSize: 17 },
+    buttonText: { color: colors.onColour, fontSize: 17 },
   }),
 );

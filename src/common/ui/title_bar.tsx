@@ -18,7 +18,7 @@ export function TitleBar(props: { title: string; back?: boolean; right?: ReactNo
       <View style={styles.row}>
         {showBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => nav.goBack()} style={styles.back}>
-            <MaterialIcons name="arrow-back" size={24} color="#fff" />
+            <MaterialIcons name="arrow-back" size={24} color={colors.onColour} />
           </Pressable>
         ) : (
           <View style={styles.back} />
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   row: { height: 52, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', color: colors.onColour, fontSize: 18, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText, useAlive } from '../use_alive';
 import { FormField } from './form_field';
@@ -7,19 +7,27 @@ import { colors } from './theme';
 /** The wait after the last change before the suggestions are asked for. */
 const SUGGESTION_DELAY_MS = 300;
 
+/** What a form may do to its type-ahead field. */
+export interface TypeAheadHandle {
+  /** Drops the look-up still waiting for its delay and any answer on its way, and hides the list. */
+  cancel(): void;
+}
+
 type Suggestions = { state: 'hidden' } | { state: 'waiting' } | { state: 'shown'; items: string[] } | { state: 'failed'; error: string };
 
 /**
  * A text field that offers suggestions for what is typed. Typed text that no suggestion offers is
  * kept as it is; tapping a suggestion puts it into the field.
  */
-export function TypeAheadField(props: {
+export function TypeAheadField({ ref, ...props }: {
   label: string;
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
   getSuggestions: (text: string) => Promise<string[]>;
   error?: string;
+  /** A form that submits takes the field's pending look-up back through this handle. */
+  ref?: Ref<TypeAheadHandle>;
 }) {
   const alive = useAlive();
   const [suggestions, setSuggestions] = useState<Suggestions>({ state: 'hidden' });
@@ -50,10 +58,15 @@ export function TypeAheadField(props: {
     }, SUGGESTION_DELAY_MS);
   };
 
-  const choose = (name: string) => {
+  const cancel = () => {
     clearTimeout(timer.current);
     latest.current++;
     setSuggestions({ state: 'hidden' });
+  };
+  useImperativeHandle(ref, () => ({ cancel }));
+
+  const choose = (name: string) => {
+    cancel();
     props.onChangeText(name);
   };
 
@@ -107,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 2,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

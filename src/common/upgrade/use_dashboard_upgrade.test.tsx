@@ -9,8 +9,6 @@ import { byRoute, startRecordingServer, type RecordingServer } from '../../../te
 import { Global } from '../global';
 import { useDashboardUpgradeCheck } from './use_dashboard_upgrade';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 let server: RecordingServer;
 let version: Record<string, unknown>;
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
+import { TitleBar } from '../../common/ui/title_bar';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
@@ -85,8 +86,22 @@ const useStyles = makeStyles((w) =>
   }),
 );
 
+/** A report page while its attempts load: the title bar and a loading text. */
+export function ReportLoading(props: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={props.title} />
+      <View style={styles.center}>
+        <Text>数据加载中...</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   heading: { color: colors.orange, fontSize: 16, paddingHorizontal: 20 },
   result: { alignItems: 'center', marginVertical: 20 },
   score: { color: colors.lightBlue, fontSize: 48, fontWeight: '600' },

@@ -12,5 +12,5 @@ export function ExamButton(props: { label: string; onPress: () => void; style: S
 
 const styles = StyleSheet.create({
   button: { borderRadius: 4, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#fff', fontSize: 16 },
+  text: { color: colors.onColour, fontSize: 16 },
 });

@@ -4,8 +4,6 @@ import { fakeToast } from '../../platform/testing/toast_fake';
 import { setUpRecordingServer } from '../../../test/http_testing';
 import { renderRoutes, stackRoutes } from '../../../test/render_routes';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const server = setUpRecordingServer();
 
 // The loaded key differs from the route's on purpose: the paper is opened with the loaded one.

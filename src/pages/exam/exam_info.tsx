@@ -7,7 +7,7 @@ import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
@@ -22,8 +22,8 @@ const rows: [label: string, key: string][] = [
 ];
 
 /** The introduction of one exam, and the way into its paper. */
-export default function ExamInfo(props: ScreenProps<'examInfo'>) {
-  const pkLesson = props.arguments?.[0];
+export default function ExamInfo() {
+  const [pkLesson] = useRouteArgs<'examInfo'>();
   const nav = useAppNavigation();
   const s = useStyles();
   const permissionDialog = usePermissionCheck('为了保证您的培训记录可正常上报，强烈建议您开启定位及相机权限。');
@@ -84,7 +84,7 @@ export default function ExamInfo(props: ScreenProps<'examInfo'>) {
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: w(30), height: w(96) },
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, paddingHorizontal: w(30), height: w(96) },
     start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
     body: { paddingBottom: w(60) },
   }),

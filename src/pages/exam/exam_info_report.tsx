@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
-import { AttemptResult, useAttempts } from './attempt_result';
-import { ReportLoading } from './exam_report';
+import { replaceRoute, useAppNavigation, useRouteArgs } from '../../navigation';
+import { AttemptResult, ReportLoading, useAttempts } from './attempt_result';
 
 /** How many attempts an exam had, and the most recent one. */
-export default function ExamInfoReport(props: ScreenProps<'examInfoReport'>) {
-  const pkLesson = props.arguments?.[0];
+export default function ExamInfoReport() {
+  const [pkLesson] = useRouteArgs<'examInfoReport'>();
   const nav = useAppNavigation();
   const list = useAttempts(pkLesson);
 
@@ -19,7 +18,7 @@ export default function ExamInfoReport(props: ScreenProps<'examInfoReport'>) {
         heading={`共进行 ${list.length} 次考试，最近考试结果:`}
         attempt={list.length ? list[list.length - 1] : null}
         usedTime={false}
-        onRetake={() => replaceRoute(nav, 'examInfo', [pkLesson as number])}
+        onRetake={() => replaceRoute(nav, 'examInfo', [pkLesson])}
       />
     </View>
   );

@@ -4,7 +4,7 @@ import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
-import { sendExamReport } from '../../common/supervision/snapshot_report';
+import { sendExamReport } from '../supervision/snapshot_report';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { settings } from '../../settings';
 import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption, type PaperQuestion } from './paper_answers';

@@ -7,8 +7,6 @@ import { setUpRecordingServer } from '../../../test/http_testing';
 import { byRoute, parseMultipart, type Answer, type Recorded } from '../../../test/recording_server';
 import { renderRoutes, stackRoutes, testNavigation } from '../../../test/render_routes';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const server = setUpRecordingServer();
 // Sockets need real time to pass while the screen's timers and clock are fake.
 const realSetTimeout = globalThis.setTimeout;

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { sendExamReport } from '../../common/supervision/snapshot_report';
-import { useCameraCapture } from '../../common/supervision/use_camera_capture';
-import { useLocationFix } from '../../common/supervision/use_location_fix';
+import { sendExamReport } from '../supervision/snapshot_report';
+import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLocationFix } from '../supervision/use_location_fix';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { replaceRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { replaceRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { camera } from '../../platform/camera';
 import { ExamButton } from './exam_button';
 import { answersText, questionsOf, shown } from './paper_answers';
@@ -23,8 +23,8 @@ export const MIN_SECONDS = 120;
 type Paper = Record<string, unknown>;
 
 /** The supervised exam paper. */
-export default function ExamPaper(props: ScreenProps<'examPaper'>) {
-  const pkLesson = props.arguments?.[0];
+export default function ExamPaper() {
+  const [pkLesson] = useRouteArgs<'examPaper'>();
   const nav = useAppNavigation();
   const s = useStyles();
   const [startTime] = useState(() => Date.now());
@@ -145,8 +145,8 @@ export default function ExamPaper(props: ScreenProps<'examPaper'>) {
 
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    header: { flexDirection: 'row', backgroundColor: '#fff', padding: w(20) },
-    cameraBox: { width: w(100), height: w(120), backgroundColor: '#000', overflow: 'hidden' },
+    header: { flexDirection: 'row', backgroundColor: colors.background, padding: w(20) },
+    cameraBox: { width: w(100), height: w(120), backgroundColor: colors.black, overflow: 'hidden' },
     submit: { width: w(300), height: w(60) },
   }),
 );
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cameraHint: { alignItems: 'center', justifyContent: 'center' },
-  cameraHintText: { color: '#fff', fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
+  cameraHintText: { color: colors.onColour, fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
   headerText: { flex: 1, marginLeft: 12, justifyContent: 'space-around' },
   paperName: { color: colors.orange, fontSize: 17 },
   grey: { color: colors.muted, fontSize: 14 },
-  footer: { alignItems: 'center', paddingVertical: 10, backgroundColor: '#fff' },
+  footer: { alignItems: 'center', paddingVertical: 10, backgroundColor: colors.background },
 });

@@ -1,12 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import { useAppNavigation, type ScreenProps } from '../../navigation';
-import { AttemptResult, useAttempts } from './attempt_result';
+import { useAppNavigation, useRouteArgs } from '../../navigation';
+import { AttemptResult, ReportLoading, useAttempts } from './attempt_result';
 
 /** The result of the attempt just handed in. */
-export default function ExamReport(props: ScreenProps<'examReport'>) {
-  const [pkLesson, pkTestPaperReal] = props.arguments ?? [];
+export default function ExamReport() {
+  const [pkLesson, pkTestPaperReal] = useRouteArgs<'examReport'>();
   const nav = useAppNavigation();
   // Not on the first page: the screen stays on its loading text.
   const report = useAttempts(pkLesson)?.find((a) => String(a.PkTestPaperReal) === String(pkTestPaperReal)) ?? null;
@@ -20,18 +20,6 @@ export default function ExamReport(props: ScreenProps<'examReport'>) {
   );
 }
 
-export function ReportLoading(props: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <TitleBar title={props.title} />
-      <View style={styles.center}>
-        <Text>数据加载中...</Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,8 +4,6 @@ import { setUpRecordingServer } from '../../../test/http_testing';
 import type { Answer } from '../../../test/recording_server';
 import { renderRoutes, stackRoutes } from '../../../test/render_routes';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const server = setUpRecordingServer();
 
 const attempt = (PkTestPaperReal: number, n: number, Scores: string, TestResult: string) => ({

@@ -50,7 +50,7 @@ export function QuestionCardView({ question, index, onChoose, onToggle }: Questi
 export const QuestionCard = memo(QuestionCardView);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 6 },
+  card: { backgroundColor: colors.background, marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 6 },
   question: { color: colors.text, fontSize: 16, marginBottom: 6 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   optionText: { color: colors.text, fontSize: 15, marginLeft: 8, flex: 1 },

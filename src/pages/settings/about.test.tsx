@@ -5,8 +5,6 @@ import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 let server: RecordingServer;
 beforeAll(async () => {
   server = await startRecordingServer();

@@ -11,8 +11,6 @@ import { fakeToast } from '../../platform/testing/toast_fake';
 import { openRouteInApp, startApp } from '../../../test/render_app';
 import { setupScreenServer } from '../../../test/screen_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const MOBILE = '13800000000';
 const CODE = '915372';
 const PASSWORD = 'newpass ';

@@ -11,8 +11,6 @@ import { startApp } from '../../../test/render_app';
 import { startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 import { settingValues } from './setting_values';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 let server: RecordingServer;
 /** The record for the installed version (a "verNum" query) and the latest one. */
 let forInstalled: Record<string, unknown>;

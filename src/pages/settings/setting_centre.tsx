@@ -103,6 +103,6 @@ const useStyles = makeStyles((w) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    logoutText: { color: '#fff', fontSize: 15 },
+    logoutText: { color: colors.onColour, fontSize: 15 },
   }),
 );

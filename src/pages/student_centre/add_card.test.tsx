@@ -8,8 +8,6 @@ import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const fresh = { PkUser: 9, RealName: '', UserState: '正常', HeadAuth: '未认证', OrgName: '', BindOrg: '未绑定' };
 const carded = { ...fresh, RealName: '赵丽', IdCard: '320106199211204628' };
 type Info = Partial<typeof carded>;

@@ -4,10 +4,9 @@ import { setLogSink } from '../../common/log';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { settings } from '../../settings';
+import { GetOrgService } from './get_org_service';
 import { startApp } from '../../../test/render_app';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const NEW_TOKEN = 'b1ndt0ken5ecret77';
 const unbound = { PkUser: 5, RealName: '周强', UserState: '正常', HeadAuth: '已认证', OrgName: '', BindOrg: '未绑定' };
@@ -79,7 +78,10 @@ async function submit() {
 
 describe('organisation field', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   const orgRequests = () => server.requests.filter((r) => r.path === '/api/OrgName/').map((r) => decodeURIComponent(r.query));
   const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
@@ -115,6 +117,32 @@ describe('organisation field', () => {
     expect(screen.getByLabelText('企业名称').props.value).toBe('无');
   });
 
+  // A look-up still waiting for its delay is taken back when nobody would read its answer.
+  test.each<[string, () => Promise<unknown>]>([
+    ['the form is submitted', () => submit()],
+    ['the screen is closed', async () => fireEvent.press(lastButton('返回'))],
+  ])('typed, then before the delay %s: no suggestions are asked for', async (_name, action) => {
+    const asked = jest.spyOn(GetOrgService, 'getSuggestions');
+    await openBinding();
+    await fill('', '粤B12345', '驾驶员');
+    fireEvent.changeText(screen.getByLabelText('企业名称'), '宏远冷链物流有限公司');
+    await advance(299);
+    await action();
+    await advance(1000);
+    expect(asked).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('正在查询')).toBeNull();
+  });
+
+  test('after a submit the binding alone looks the name up', async () => {
+    await openBinding();
+    await fill('', '粤B12345', '驾驶员');
+    fireEvent.changeText(screen.getByLabelText('企业名称'), '宏远冷链物流有限公司');
+    await submit();
+    await advance(1000);
+    await waitFor(() => expect(fakeToast.messages).toEqual(['已提交，等待审核']));
+    expect(orgRequests()).toEqual(['OrgName=宏远冷链物流有限公司']);
+  });
+
   test('one character queries; an emptied field does not', async () => {
     await openBinding();
     fireEvent.changeText(screen.getByLabelText('企业名称'), '宏');
@@ -148,12 +176,14 @@ describe('binding', () => {
     script['GET /MyInfo/'] = userReply(waiting);
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['已提交，等待审核']));
-    expect(paths()).toEqual(['/OrgName/', '/BindOrg', '/MyInfo/', '/SanUser/']);
+    // The binding's own requests, then only the loads of the frame it opened.
+    expect(paths().slice(0, 4)).toEqual(['/OrgName/', '/BindOrg', '/MyInfo/', '/SanUser/']);
     expect(JSON.parse(server.requests[1].body.toString())).toEqual({ PkOrg: '7', Vehicle: ' 粤B12345 ', Position: '2' });
     expect(await screen.findByText('审核中,请等待...')).toBeTruthy();
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.OrgName).toBe('宏远冷链物流有限公司');
     // The new frame's requests carry the re-issued token.
     await waitFor(() => expect(server.last().headers.authorization).toBe(`Bearer ${NEW_TOKEN}`));
+    expect(paths().slice(4)).not.toContain('/OrgName/');
     // The binding form stays under the new frame.
     expect(screen.getAllByLabelText('企业名称', { includeHiddenElements: true })).toHaveLength(1);
   });

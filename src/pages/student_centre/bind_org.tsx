@@ -6,9 +6,9 @@ import { log } from '../../common/log';
 import { errorText, useAlive } from '../../common/use_alive';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
-import { TypeAheadField } from '../../common/ui/type_ahead_field';
+import { TypeAheadField, type TypeAheadHandle } from '../../common/ui/type_ahead_field';
 import type { PositionList } from '../../models/position_list';
-import { useAppNavigation, type ScreenProps } from '../../navigation';
+import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
 import { GetOrgService } from './get_org_service';
 
@@ -35,7 +35,8 @@ function orgKeyOf(entries: unknown[], name: string): string {
 }
 
 /** Binds the user to an employer; the server reviews the request. */
-export default function BindOrg(props: ScreenProps<'bindOrg'>) {
+export default function BindOrg() {
+  const routeArgs = useRouteArgs<'bindOrg'>();
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
   const alive = useAlive();
@@ -46,6 +47,7 @@ export default function BindOrg(props: ScreenProps<'bindOrg'>) {
   const [plate, setPlate] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const busy = useRef(false);
+  const orgField = useRef<TypeAheadHandle>(null);
 
   const getPosition = () => {
     new XHttp(nav).getPosition(1).then(
@@ -59,7 +61,7 @@ export default function BindOrg(props: ScreenProps<'bindOrg'>) {
   };
 
   useEffect(() => {
-    log('绑定企业参数', props.arguments);
+    log('绑定企业参数', routeArgs);
     getPosition();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -77,6 +79,8 @@ export default function BindOrg(props: ScreenProps<'bindOrg'>) {
 
   const onBindOrg = async () => {
     if (busy.current || !validate()) return;
+    // The binding looks the name up itself: a suggestion list asked for now would be read by nobody.
+    orgField.current?.cancel();
     const chosenOrgName = orgText;
     busy.current = true;
     try {
@@ -112,6 +116,7 @@ export default function BindOrg(props: ScreenProps<'bindOrg'>) {
   return (
     <FormPage title="绑定企业" overlay={dropDown.sheet}>
       <TypeAheadField
+        ref={orgField}
         label="企业名称"
         hint="请选择您所属的企业"
         value={orgText}

@@ -21,7 +21,6 @@ interface Prompt {
   onPress: (nav: AppNavigation) => void;
 }
 
-const orange = '#FF9800';
 const nothing = () => {};
 
 /** The prompt strips in the order they are tested; the first whose test holds is shown. */
@@ -128,7 +127,7 @@ export function GeneralCentre() {
           <Image source={{ uri: u.HeadUrl }} style={styles.photo} resizeMode="cover" accessibilityLabel="头像" />
         ) : (
           <View style={[styles.photo, styles.noPhoto]}>
-            <MaterialIcons name="person" size={styles.photo.width * 0.7} color="#fff" />
+            <MaterialIcons name="person" size={styles.photo.width * 0.7} color={colors.onColour} />
           </View>
         )}
         <View style={styles.headerLines}>
@@ -149,7 +148,7 @@ export function GeneralCentre() {
       ) : null}
       <CountCard
         title="我的课程"
-        badge={orange}
+        badge={colors.orange}
         counts={counts?.lessonPlan}
         onPress={() => nav.navigate('train')}
       />
@@ -175,7 +174,7 @@ function CountCard(props: {
     <Pressable accessibilityRole="button" accessibilityLabel={props.title} style={styles.card} onPress={props.onPress}>
       <View style={styles.cardHeading}>
         <View style={[styles.badge, { backgroundColor: props.badge }]}>
-          <MaterialIcons name="insert-chart" size={18} color="#fff" />
+          <MaterialIcons name="insert-chart" size={18} color={colors.onColour} />
         </View>
         <Text style={styles.cardTitle}>{props.title}</Text>
         <MaterialIcons name="chevron-right" size={24} color={colors.muted} />
@@ -195,7 +194,7 @@ function CountCard(props: {
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: colors.page },
-    header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#BBDEFB', paddingHorizontal: w(30), paddingVertical: w(30) },
+    header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.paleBlue, paddingHorizontal: w(30), paddingVertical: w(30) },
     photo: { width: w(80), height: w(80), borderRadius: w(40) },
     noPhoto: { backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },
     headerLines: { flex: 1, marginLeft: w(24), gap: w(8) },
@@ -216,7 +215,7 @@ const useStyles = makeStyles((w) =>
     cardTitle: { flex: 1, fontSize: 16, color: colors.text, marginLeft: w(16) },
     figures: { flexDirection: 'row', marginTop: w(24) },
     figureColumn: { flex: 1, alignItems: 'center' },
-    figure: { fontSize: 26, color: orange, fontWeight: '600' },
+    figure: { fontSize: 26, color: colors.orange, fontWeight: '600' },
     figureLabel: { fontSize: 13, color: colors.muted, marginTop: w(6) },
   }),
 );

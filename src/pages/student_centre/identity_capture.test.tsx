@@ -10,8 +10,6 @@ import { launcher } from '../../../test/route_launcher';
 import { parseMultipart } from '../../../test/recording_server';
 import { setupScreenServer } from '../../../test/screen_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 // The home page becomes a launcher for the route under test; the rest of the stack is the app's.
 jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
 
@@ -37,7 +35,7 @@ async function open(route: RouteName) {
   await startApp();
   fireEvent.press(await screen.findByText('open'));
   // The screen loads on demand: a cold transform takes a while.
-  await screen.findByRole('button', { name: '拍照' }, { timeout: 10_000 });
+  await screen.findByRole('button', { name: '拍照' });
 }
 
 const shootButton = () => screen.getByRole('button', { name: '拍照' });
@@ -63,7 +61,7 @@ describe.each(twins)('$route', (twin) => {
     await waitFor(() => expect(fakeCamera.open).toEqual([{ facing: twin.facing }]));
     await shoot();
 
-    await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
+    await screen.findByRole('header', { name: '学员中心' });
     const [path] = fakeCamera.captures;
     expect(path).toMatch(/^\/tmp\/cache\/Pictures\/Wokui\/\d{13}\.jpg$/);
     // The path shows while the upload runs: before the upload's own answer.
@@ -121,7 +119,7 @@ test('a refused reload keeps the stored user; the accepted photo still leads to 
   ctx.script['GET /MyInfo/'] = { body: { errcode: 401, errmsg: '登录已过期' } };
   await open('identityFace');
   await shoot();
-  await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
+  await screen.findByRole('header', { name: '学员中心' });
   expect(fakeToast.messages).toContain('登录已过期');
   expect(storedInfo()).toEqual(oldInfo);
 });
@@ -174,7 +172,7 @@ describe('the camera button', () => {
 
     fakeCamera.captureError = null;
     await shoot();
-    await screen.findByRole('header', { name: '学员中心' }, { timeout: 10_000 });
+    await screen.findByRole('header', { name: '学员中心' });
     expect(uploads().map((r) => r.path)).toEqual(['/api/Driving/']);
   });
 });

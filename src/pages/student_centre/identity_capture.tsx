@@ -6,7 +6,7 @@ import { closeLoading, loadingOnTop, showLoading, showToast } from '../../common
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { log } from '../../common/log';
-import { useCameraCapture, type CameraCapture } from '../../common/supervision/use_camera_capture';
+import { useCameraCapture, type CameraCapture } from '../supervision/use_camera_capture';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
@@ -97,7 +97,7 @@ export function CaptureLayers(props: {
           onPress={props.onShoot}
           style={[styles.shoot, !ready && styles.shootDisabled]}
         >
-          <MaterialIcons name="photo-camera" size={50} color="#fff" />
+          <MaterialIcons name="photo-camera" size={50} color={colors.onColour} />
         </Pressable>
       </View>
       {photo ? (
@@ -194,23 +194,23 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
 
 export const useStyles = makeStyles((w) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: '#000' },
+    page: { flex: 1, backgroundColor: colors.black },
     body: { flex: 1 },
-    upper: { flex: 3, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    upper: { flex: 3, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     // The camera's preview is 4:3; in portrait that is 3 wide for 4 high.
     pictureFrame: { width: '100%', maxHeight: '100%', aspectRatio: 3 / 4 },
     overlay: { position: 'absolute', left: w(50), top: w(50), right: w(50), bottom: w(50) },
     fill: { width: '100%', height: '100%' },
-    noCamera: { ...StyleSheet.absoluteFill, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-    noCameraText: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
-    lower: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+    noCamera: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+    noCameraText: { color: colors.onColour, fontWeight: 'bold', fontSize: 18 },
+    lower: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
     shoot: { padding: w(20) },
     shootDisabled: { opacity: 0.35 },
-    photoLayer: { ...StyleSheet.absoluteFill, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+    photoLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
     photo: { width: '100%', height: '100%' },
     retryLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
     retryText: { color: colors.muted, fontSize: 16, marginBottom: w(40) },
     retryButton: { backgroundColor: colors.primary, borderRadius: 4, paddingVertical: w(20), paddingHorizontal: w(60) },
-    retryButtonText: { color: '#fff', fontSize: 16 },
+    retryButtonText: { color: colors.onColour, fontSize: 16 },
   }),
 );

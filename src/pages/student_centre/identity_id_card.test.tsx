@@ -6,8 +6,6 @@ import { startApp } from '../../../test/render_app';
 import { launcher } from '../../../test/route_launcher';
 import { setupScreenServer } from '../../../test/screen_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 // The home page becomes a launcher for the route under test; the rest of the stack is the app's.
 jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
 
@@ -19,7 +17,7 @@ async function openIdCard() {
   await startApp();
   fireEvent.press(await screen.findByText('open'));
   // The screen loads on demand: a cold transform takes a while.
-  await screen.findByText('请确保身份证照片清晰无光泽，边框完整，拍摄背景干净，此信息仅用于实名认证。', {}, { timeout: 10_000 });
+  await screen.findByText('请确保身份证照片清晰无光泽，边框完整，拍摄背景干净，此信息仅用于实名认证。');
 }
 
 const front = () => screen.getByRole('button', { name: '身份证人像面' });

@@ -45,6 +45,6 @@ const useStyles = makeStyles((w) =>
     // The sample pictures are 856 × 540, the proportions of a real card.
     card: { width: w(600), height: (w(600) * 540) / 856, marginBottom: w(30) },
     submit: { alignSelf: 'stretch', backgroundColor: colors.primary, borderRadius: 4, paddingVertical: w(24), alignItems: 'center', marginTop: w(20) },
-    submitText: { color: '#fff', fontSize: 16 },
+    submitText: { color: colors.onColour, fontSize: 16 },
   }),
 );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { showToast } from '../../common/funs';
-import { useCameraCapture } from '../../common/supervision/use_camera_capture';
+import { useCameraCapture } from '../supervision/use_camera_capture';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useAlive } from '../../common/use_alive';
 import { useAppNavigation } from '../../navigation';

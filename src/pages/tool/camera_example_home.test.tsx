@@ -13,7 +13,7 @@ test('the camera test page takes a picture, records a video and switches cameras
   launcher.route = 'testCamera';
   await startApp();
   fireEvent.press(await screen.findByText('open'));
-  const shoot = await screen.findByRole('button', { name: '拍照' }, { timeout: 10_000 });
+  const shoot = await screen.findByRole('button', { name: '拍照' });
   await waitFor(() => expect(shoot).toBeEnabled());
   expect(fakeCamera.open).toEqual([{ facing: 'back' }]);
   await act(async () => {
@@ -41,7 +41,7 @@ test('after a camera switch the photo button waits for the new camera to be read
   launcher.route = 'testCamera';
   await startApp();
   fireEvent.press(await screen.findByText('open'));
-  const shoot = await screen.findByRole('button', { name: '拍照' }, { timeout: 10_000 });
+  const shoot = await screen.findByRole('button', { name: '拍照' });
   await waitFor(() => expect(shoot).toBeEnabled());
 
   fakeCamera.readyOnOpen = false;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { log } from '../../common/log';
-import { useCameraCapture } from '../../common/supervision/use_camera_capture';
+import { useCameraCapture } from '../supervision/use_camera_capture';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { camera as cameraService } from '../../platform/camera';
@@ -84,12 +84,12 @@ export default function CameraExampleHome() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  preview: { height: 320, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  noCamera: { color: '#fff', fontWeight: 'bold' },
+  preview: { height: 320, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  noCamera: { color: colors.onColour, fontWeight: 'bold' },
   controls: { padding: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   button: { backgroundColor: colors.primary, borderRadius: 4, paddingVertical: 10, paddingHorizontal: 16, minWidth: 120, alignItems: 'center' },
   disabled: { opacity: 0.4 },
-  buttonText: { color: '#fff' },
+  buttonText: { color: colors.onColour },
   last: { color: colors.text, fontSize: 12 },
 });

@@ -86,7 +86,7 @@ const useStyles = makeStyles((w) =>
     batch: { fontSize: 14, color: colors.text },
     name: { fontSize: 16, color: colors.text, fontWeight: '600' },
     time: { fontSize: 13, color: colors.muted },
-    state: { fontSize: 14, color: '#FF9800' },
+    state: { fontSize: 14, color: colors.orange },
   }),
 );
 

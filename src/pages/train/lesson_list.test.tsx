@@ -5,20 +5,23 @@ import { startApp } from '../../../test/render_app';
 import { parseMultipart, type Answer, type RecordingServer } from '../../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 // The lesson screens are stood in for by pages that show the route and arguments they were given.
 function mockStub(route: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily inside the mock factory
   const { TitleBar } = require('../../common/ui/title_bar') as typeof import('../../common/ui/title_bar');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily inside the mock factory
+  const { useRouteArgs } = require('../../navigation') as typeof import('../../navigation');
   return {
     __esModule: true,
-    default: (props: { arguments?: unknown[] }) => (
-      <>
-        <TitleBar title={route} />
-        <Text>{`${route} ${JSON.stringify(props.arguments)}`}</Text>
-      </>
-    ),
+    default: function Stub() {
+      const args = useRouteArgs();
+      return (
+        <>
+          <TitleBar title={route} />
+          <Text>{`${route} ${JSON.stringify(args)}`}</Text>
+        </>
+      );
+    },
   };
 }
 jest.mock('./vido_player', () => mockStub('vidoPlayer'));
@@ -198,11 +201,17 @@ test('the header shows the class; a pull replaces the rows; a reply without a cl
   expect(screen.getAllByText(/^课件/)).toHaveLength(2);
 });
 
-test('a class without lessons stays on the loading text, without title bar', async () => {
-  await openLessonList({ body: classReply([]) });
+test.each<[string, Answer]>([
+  ['a class without lessons', { body: classReply([]) }],
+  ['a refusal', { body: { errcode: 1, errmsg: '班级不存在' } }],
+  ['a failed load', { status: 500, body: '<html>down</html>' }],
+])('after %s the loading text keeps its title bar, whose back arrow leads to the course list', async (_name, reply) => {
+  await openLessonList(reply);
   await waitFor(() => expect(server.requests.some((r) => r.query === 'pkStudent=41')).toBe(true));
   expect(await screen.findByText('数据加载中...')).toBeOnTheScreen();
-  expect(screen.queryByRole('header', { name: '日常安全培训' })).toBeNull();
+  fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+  expect(await screen.findByText('班级1')).toBeOnTheScreen();
+  expect(screen.queryByText('数据加载中...')).toBeNull();
 });
 
 test('refused permissions show the reminder: "去开启" opens the settings and stays, "暂不" closes it, the list stays usable', async () => {

@@ -14,7 +14,7 @@ import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import type { LessonIntroduce } from '../../models/lesson_introduce';
 import type { Lessons } from '../../models/lessons';
-import { openRoute, useAppNavigation, type ScreenProps } from '../../navigation';
+import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { dialogRoutes, isDialogKey, keyForKind, type DialogKey } from './lesson_actions';
 
 const PERMISSION_MESSAGE = '为了保证您的培训记录可正常上报，需要您开启定位及相机权限。';
@@ -28,8 +28,8 @@ interface LessonRef {
 }
 
 /** One class with its lessons: where a lesson is started, continued, restarted or its record opened. */
-export default function LessonList(props: ScreenProps<'lessonList'>) {
-  const pkStudent = props.arguments?.[0];
+export default function LessonList() {
+  const [pkStudent] = useRouteArgs<'lessonList'>();
   const nav = useAppNavigation();
   const styles = useStyles();
   const permissionDialog = usePermissionCheck(PERMISSION_MESSAGE);
@@ -183,8 +183,8 @@ const useStyles = makeStyles((w) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     header: { height: w(140), backgroundColor: colors.lightBlue, paddingHorizontal: w(30), justifyContent: 'space-around', paddingVertical: w(8) },
-    headerText: { color: '#fff', fontSize: 13 },
-    headerTitle: { color: '#fff', fontSize: 20, fontWeight: '600' },
+    headerText: { color: colors.onColour, fontSize: 13 },
+    headerTitle: { color: colors.onColour, fontSize: 20, fontWeight: '600' },
     headerLine: { flexDirection: 'row', justifyContent: 'space-between' },
     row: { paddingHorizontal: w(24), paddingVertical: w(18) },
     rowTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: w(12) },
@@ -193,6 +193,6 @@ const useStyles = makeStyles((w) =>
     cover: { width: w(100), height: w(100), borderRadius: 4 },
     lines: { flex: 1, marginLeft: w(20) },
     line: { fontSize: 13, color: colors.muted, lineHeight: 20 },
-    state: { fontSize: 14, color: '#FF9800', marginLeft: w(12) },
+    state: { fontSize: 14, color: colors.orange, marginLeft: w(12) },
   }),
 );

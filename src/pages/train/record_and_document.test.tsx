@@ -6,8 +6,6 @@ import { startApp } from '../../../test/render_app';
 import { type Answer, type RecordingServer } from '../../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const training = setUpTrainingServer();
 const { logLines } = training;
 let server: RecordingServer;

@@ -6,7 +6,7 @@ import { makeStyles } from '../../common/ui/design_units';
 import { NetImage } from '../../common/ui/net_image';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import type { ScreenProps } from '../../navigation';
+import { useRouteArgs } from '../../navigation';
 
 type Entry = Record<string, unknown>;
 
@@ -19,8 +19,8 @@ function entries(value: unknown): Entry[] {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** What the server recorded of one lesson: the snapshots taken and the report log. */
-export default function TrainRecord(props: ScreenProps<'trainRecord'>) {
-  const pkLesson = props.arguments?.[0];
+export default function TrainRecord() {
+  const [pkLesson] = useRouteArgs<'trainRecord'>();
   const styles = useStyles();
   const [lesson, setLesson] = useState<Entry | null>(null);
 

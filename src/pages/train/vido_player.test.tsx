@@ -14,8 +14,6 @@ import { settings } from '../../settings';
 import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 import VidoPlayer from './vido_player';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const URL_A = 'http://127.0.0.1:1/media/lesson_a.mp4';
 const vido = (urls: string[]): Answer => ({ body: { errcode: 0, errmsg: '', PlayInfo: urls.map((PlayURL) => ({ PlayURL, Format: 'mp4' })) } });
 
@@ -47,7 +45,7 @@ function openLesson(state: string, mode: LessonMode, pkLesson = 7) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="vidoPlayer">{() => <VidoPlayer arguments={[pkLesson, state, mode]} />}</Stack.Screen>
+        <Stack.Screen name="vidoPlayer" component={VidoPlayer} initialParams={{ arguments: [pkLesson, state, mode] }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -73,9 +71,9 @@ describe('opening', () => {
   test('plays the first rendition from the stored progress, with the camera box over it', async () => {
     openLesson('进行中', 1);
     expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
-    expect(await screen.findByText('视频播放')).toBeOnTheScreen();
+    expect(await screen.findByTestId('camera-box')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '视频播放' })).toBeOnTheScreen();
     expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt: 20 }]);
-    expect(screen.getByTestId('camera-box')).toBeOnTheScreen();
     expect(asked('/VodLesson/').map((r) => r.query)).toEqual(['PkLesson=7']);
     expect(asked('/Progress/').map((r) => r.query)).toEqual(['PkLesson=7&ProgType=1']);
     expect(fakeDisplay.awake).toBe(true);
@@ -91,7 +89,7 @@ describe('opening', () => {
   ])('%s', async (_name, state, mode, progressReply, startAt) => {
     if (progressReply) script['GET /Progress/'] = progressReply;
     openLesson(state, mode);
-    await screen.findByText('视频播放');
+    await screen.findByTestId('camera-box');
     expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt }]);
     expect(asked('/Progress/')).toHaveLength(progressReply ? 1 : 0);
   });
@@ -100,18 +98,19 @@ describe('opening', () => {
     ['the play information fails: its error is shown', { 'GET /VodLesson/': { status: 500, body: 'down' } }, ['status 500']],
     ['the play information has no entry: the refusal is shown', { 'GET /VodLesson/': { body: { errcode: 2, errmsg: '视频不存在', PlayInfo: [] } } }, ['视频不存在']],
     ['the stored progress fails', { 'GET /Progress/': { status: 500, body: 'down' } }, []],
-  ])('%s, and the screen stays on its loading text', async (_name, change, toasts) => {
+  ])('%s, and the screen stays on its loading text, under its title bar', async (_name, change, toasts) => {
     Object.assign(script, change);
     openLesson('未开始', 0);
     await waitFor(() => expect(asked('/VodLesson/').length + asked('/Progress/').length).toBe(2));
     await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
     expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '视频播放' })).toBeOnTheScreen();
     expect(fakeVideo.mounted).toEqual([]);
   });
 
   test('a play address that cannot be played says so', async () => {
     openLesson('进行中', 1);
-    await screen.findByText('视频播放');
+    await screen.findByTestId('camera-box');
     act(() => fakeVideo.fail('404 Not Found'));
     expect(screen.getByText('视频加载失败：404 Not Found')).toBeOnTheScreen();
   });

@@ -3,12 +3,13 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { useCameraCapture } from '../../common/supervision/use_camera_capture';
-import { useLocationFix } from '../../common/supervision/use_location_fix';
+import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import type { ScreenProps } from '../../navigation';
+import { useRouteArgs } from '../../navigation';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { display } from '../../platform/display';
 import { CameraBox } from './video/camera_box';
@@ -22,8 +23,8 @@ const RESTART = 2;
 const quiet = (what: string) => (e: unknown) => log(what, e);
 
 /** A supervised video lesson: plays from the stored progress and reports with snapshots while it plays. */
-export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
-  const [pkLesson, state, mode] = props.arguments ?? [0, '', 0];
+export default function VidoPlayer() {
+  const [pkLesson, state, mode] = useRouteArgs<'vidoPlayer'>();
   const capture = useCameraCapture(1);
   // One permission request: the location step's answer also decides the reminder.
   const { dialog: permissionDialog, refused } = usePermissionDialog(PERMISSION_MESSAGE);
@@ -109,7 +110,7 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
   }, []);
 
   if (playUrl === null || startAt === null) {
-    return <LoadingPage>{permissionDialog}</LoadingPage>;
+    return <LoadingPage title="视频播放">{permissionDialog}</LoadingPage>;
   }
 
   return (
@@ -139,5 +140,5 @@ export default function VidoPlayer(props: ScreenProps<'vidoPlayer'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../../common/log';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
-import type { ScreenProps } from '../../navigation';
 import { webView } from '../../platform/web_view';
 import type { WebViewController } from '../../platform/web_view.types';
 import { settings } from '../../settings';
@@ -11,8 +10,8 @@ import { settings } from '../../settings';
 const onLoadStart = (url: string) => log('页面开始加载: ' + url);
 const onLoadEnd = (url: string) => log('页面加载完成: ' + url);
 
-/** The document lesson: one fixed page for every lesson and mode; nothing is reported from here. */
-export default function WebViewExample(_props: ScreenProps<'webPlayer'>) {
+/** The document lesson: one fixed page for every lesson and mode (its route's arguments go unread); nothing is reported from here. */
+export default function WebViewExample() {
   const controller = useRef<WebViewController | null>(null);
   return (
     <View style={styles.page}>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { CameraCapture } from '../../../common/supervision/use_camera_capture';
+import type { CameraCapture } from '../../supervision/use_camera_capture';
+import { colors } from '../../../common/ui/theme';
 import { camera } from '../../../platform/camera';
 import { calOffset, PREVIEW, type Point } from './preview_offset';
 
@@ -55,8 +56,8 @@ export function CameraBox(props: { capture: CameraCapture; fullScreen: boolean }
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', backgroundColor: '#000' },
+  box: { position: 'absolute', backgroundColor: colors.black },
   turned: { transform: [{ rotate: '-90deg' }], transformOrigin: '6px 6px' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  hint: { color: '#fff', fontSize: 10, textAlign: 'center' },
+  hint: { color: colors.onColour, fontSize: 10, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { log } from '../../../common/log';
+import { colors } from '../../../common/ui/theme';
 import { display } from '../../../platform/display';
 import { video } from '../../../platform/video';
 import type { VideoController } from '../../../platform/video.types';
@@ -130,7 +131,7 @@ export function LessonVideo(props: LessonVideoProps) {
       {controls && (
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel={playing ? '暂停' : '播放'} onPress={toggle} hitSlop={8}>
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={26} color="#fff" />
+            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={26} color={colors.onColour} />
           </Pressable>
           <Text style={styles.time}>{`${clock(position)} / ${clock(duration)}`}</Text>
           <Pressable
@@ -139,7 +140,7 @@ export function LessonVideo(props: LessonVideoProps) {
             onPress={() => props.onFullScreen(!props.fullScreen)}
             hitSlop={8}
           >
-            <MaterialIcons name={props.fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color="#fff" />
+            <MaterialIcons name={props.fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color={colors.onColour} />
           </Pressable>
         </View>
       )}
@@ -148,11 +149,11 @@ export function LessonVideo(props: LessonVideoProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
-  full: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#000' },
+  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  full: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: colors.black },
   surface: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  error: { color: colors.onColour, fontSize: 14, textAlign: 'center' },
   bar: {
     position: 'absolute',
     left: 0,
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
   },
-  time: { flex: 1, color: '#fff', fontSize: 13, marginLeft: 10 },
+  time: { flex: 1, color: colors.onColour, fontSize: 13, marginLeft: 10 },
 });

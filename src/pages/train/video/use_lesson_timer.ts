@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { showToast } from '../../../common/funs';
 import { XHttp } from '../../../common/http';
-import { snapshotReport } from '../../../common/supervision/snapshot_report';
+import { snapshotReport } from '../../supervision/snapshot_report';
 import type { LocationFix } from '../../../platform/location.types';
 import { LessonTimer } from './lesson_timer';
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { camera as cameraService } from '../../platform/camera';
 import type { CameraController, CameraDescription, CameraError, CameraPreviewProps } from '../../platform/camera.types';
 import { files } from '../../platform/files';
-import { logError } from '../../pages/index';
-import { showToast } from '../funs';
-import { log } from '../log';
+import { logError } from '../index';
+import { showToast } from '../../common/funs';
+import { log } from '../../common/log';
 import { snapshotPath } from './snapshot_path';
 
 export interface CameraCapture {

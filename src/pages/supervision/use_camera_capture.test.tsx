@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { setLogSink } from '../log';
+import { setLogSink } from '../../common/log';
 import { camera } from '../../platform/camera';
 import { fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeFiles } from '../../platform/testing/files_fake';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { location } from '../../platform/location';
 import type { LocationFix } from '../../platform/location.types';
-import { requestPermission } from '../funs';
-import { log } from '../log';
+import { requestPermission } from '../../common/funs';
+import { log } from '../../common/log';
 
 /**
  * `getLocation` of the supervised screens: one fix per opening, after the permission request.

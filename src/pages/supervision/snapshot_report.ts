@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
 import type { LocationFix } from '../../platform/location.types';
-import { XHttp } from '../http';
-import type { RawReply } from '../http_client';
-import type { Param } from '../http_forms';
-import { log } from '../log';
+import { XHttp } from '../../common/http';
+import type { RawReply } from '../../common/http_client';
+import type { Param } from '../../common/http_forms';
+import { log } from '../../common/log';
 
 /** The address of a lesson report made without one. */
 export const NO_ADDRESS = '未获取到位置信息';
