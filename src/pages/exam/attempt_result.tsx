@@ -55,6 +55,8 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
         ...(props.usedTime ? ([['用        时', shown(attempt.UsedTime)]] as [string, string][]) : []),
         ['开始时间', shown(attempt.StartTime)],
         ['结束时间', shown(attempt.EndTime)],
+        // Servers with face checks count the attempt's verdicts; older ones send no such key.
+        ...(typeof attempt.FaceCheck === 'string' ? ([['人脸核验', attempt.FaceCheck]] as [string, string][]) : []),
       ]
     : [];
   return (
