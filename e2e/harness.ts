@@ -6,6 +6,7 @@ import { buildApp } from '../server/src/app';
 import type { ServerConfig } from '../server/src/context';
 import { openDb, type Db } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
+import { faceChecker } from '../server/src/faces/face_checker';
 import { attachSmsGateway } from '../server/src/sms';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
@@ -26,6 +27,8 @@ export interface Journey {
   smsCode(mobile: string): string;
   /** A page in a new browser context with the same settings: no storage shared with `page`. */
   freshPage(): Promise<Page>;
+  /** Resolves when every stored snapshot has its face verdict. */
+  facesChecked(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,8 +43,11 @@ export async function logIn(page: Page, origin: string, account: { mobile: strin
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
 }
 
-/** The exported web app and the local API server on a free port, driven by headless Chromium. */
-export async function startJourney(settings: Partial<ServerConfig> = {}): Promise<Journey> {
+/**
+ * The exported web app and the local API server on a free port, driven by headless Chromium;
+ * `browserArgs` are added to Chromium's (e.g. a file for its fake camera to play).
+ */
+export async function startJourney(settings: Partial<ServerConfig> = {}, browserArgs: string[] = []): Promise<Journey> {
   const db = openDb(':memory:');
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
@@ -70,6 +76,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     args: [
       '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
       '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      ...browserArgs,
     ],
   });
   const contextOptions: BrowserContextOptions = {
@@ -95,6 +102,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     async freshPage() {
       return (await browser.newContext(contextOptions)).newPage();
     },
+    facesChecked: () => faceChecker(ctx).settled(),
     async close() {
       await browser.close();
       await app.close();

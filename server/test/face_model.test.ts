@@ -1,24 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DETECTOR_SIZE, findFaces, type FaceFinding } from '../src/faces/face_model';
+import { DETECTOR_SIZES, findFaces, type FaceFinding } from '../src/faces/face_model';
 import { distance, MATCH_DISTANCE } from '../src/faces/verdicts';
 import { faceOf, group, noFace, PERSONS, VARIANT_NAMES } from './face_pictures';
 
 // In this test's own thread: the models load once for the whole file.
 describe('the face model on the sample photographs', () => {
-  // A face filling a third of the picture is missed at 416, small faces in a group at 224: the
-  // chosen 320 is the one size that counts both, and each count holds at the size beside it.
-  const pictures: [string, () => Buffer, number, number[]][] = [
-    ['a grey wall', noFace, 0, [224, 416]],
-    ...PERSONS.map((p): [string, () => Buffer, number, number[]] => [`the cut of ${p}`, () => faceOf(p), 1, [224]]),
-    ['three women on a sofa', () => group(3), 3, [416]],
-    ['five women on the stairs', () => group(6), 5, [416]],
+  const pictures: [string, () => Buffer, number][] = [
+    ['a grey wall', noFace, 0],
+    ...PERSONS.map((p): [string, () => Buffer, number] => [`the cut of ${p}`, () => faceOf(p), 1]),
+    ['a face filling half the picture', () => faceOf('p2', 'close'), 1],
+    ['three women on a sofa', () => group(3), 3],
+    ['five women on the stairs', () => group(6), 5],
   ];
-  it('counts the faces, with the same count at the detector size beside the chosen one', async () => {
-    for (const [what, picture, faces, beside] of pictures) {
-      for (const size of [DETECTOR_SIZE, ...beside]) {
-        const found = await findFaces(picture(), size);
-        assert.equal(found.faces, faces, `${what} at ${size}`);
+  it('counts the faces, with the same count at the detector sizes beside the chosen ones', async () => {
+    for (const [what, picture, faces] of pictures) {
+      for (const sizes of [DETECTOR_SIZES, [224, 320], [160, 416]]) {
+        const found = await findFaces(picture(), sizes);
+        assert.equal(found.faces, faces, `${what} at ${sizes.join(' and ')}`);
         assert.equal(found.descriptor?.length ?? null, faces === 1 ? 128 : null, `${what}: a descriptor only for one face`);
       }
     }

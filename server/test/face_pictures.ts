@@ -27,6 +27,10 @@ const VARIANTS = {
   smaller: { filter: '', width: 320, ext: 'jpg' },
 } as const;
 
+/** The face fills about half the picture, as in a selfie (not one of the same-person variants). */
+const CLOSE = { filter: '', width: 384, ext: 'jpg', pad: 'pad=iw*1.2:ih*1.1:(ow-iw)/2:(oh-ih)/2:color=0x808880' };
+const FAR = 'pad=iw*2.4:ih*2:(ow-iw)/2:(oh-ih)/2:color=0x808880';
+
 export type Variant = keyof typeof VARIANTS;
 export const VARIANT_NAMES = Object.keys(VARIANTS) as Variant[];
 
@@ -43,15 +47,15 @@ function ffmpeg(name: string, args: string[]): Buffer {
  * One face cut out of a group photograph: a square a little larger than the face, on a plain
  * border, so that it fills about a third of the picture like a face in front of a phone.
  */
-export function faceOf(person: Person, variant: Variant = 'plain'): Buffer {
+export function faceOf(person: Person, variant: Variant | 'close' = 'plain'): Buffer {
   const [sample, x, y, w, h] = PEOPLE[person];
   const side = Math.round(1.3 * Math.max(w, h));
   const left = Math.max(0, Math.round(x + w / 2 - side / 2));
   const top = Math.max(0, Math.round(y + h / 2 - side / 2));
-  const { filter, width, ext } = VARIANTS[variant];
+  const { filter, width, ext, pad } = variant === 'close' ? CLOSE : { ...VARIANTS[variant], pad: FAR };
   return ffmpeg(`${person}_${variant}.${ext}`, [
     '-i', path.join(SAMPLES, `sample${sample}.jpg`),
-    '-vf', `crop=${side}:${side}:${left}:${top},${filter}pad=iw*2.4:ih*2:(ow-iw)/2:(oh-ih)/2:color=0x808880,scale=${width}:-2`,
+    '-vf', `crop=${side}:${side}:${left}:${top},${filter}${pad},scale=${width}:-2`,
   ]);
 }
 

@@ -12,11 +12,12 @@ export interface FaceFinding {
 }
 
 /**
- * Input size of the tiny detector. At 320 it found every face of one-face cuts of the package's
- * samples, and the descriptors that follow told people apart best; 416 and more missed faces that
- * fill a third of the picture. The weights ship in the package.
+ * Input sizes of the tiny detector; a picture has as many faces as the size that sees the most.
+ * The tiny detector sees faces of one size band per input size: at 320 it found every face of
+ * one-face cuts of the package's samples and of its group photographs, but misses a face that
+ * fills half the picture, as in a selfie, which 160 finds. The weights ship in the package.
  */
-export const DETECTOR_SIZE = 320;
+export const DETECTOR_SIZES: readonly number[] = [160, 320];
 const { tf } = faceapi;
 const MODEL_DIR = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
@@ -52,14 +53,18 @@ function rgbTensor(bytes: Uint8Array) {
 }
 
 /** Counts the faces in a picture; landmarks and the descriptor are computed only for a single face. */
-export async function findFaces(bytes: Uint8Array, inputSize = DETECTOR_SIZE): Promise<FaceFinding> {
+export async function findFaces(bytes: Uint8Array, sizes = DETECTOR_SIZES): Promise<FaceFinding> {
   await loadModels();
-  const detector = new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 });
   const image = rgbTensor(bytes);
   try {
-    const faces = await faceapi.detectAllFaces(image, detector);
-    if (faces.length !== 1) return { faces: faces.length, descriptor: null };
-    const one = await faceapi.detectSingleFace(image, detector).withFaceLandmarks(true).withFaceDescriptor();
+    let best = { faces: -1, detector: new faceapi.TinyFaceDetectorOptions() };
+    for (const inputSize of sizes) {
+      const detector = new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 });
+      const faces = (await faceapi.detectAllFaces(image, detector)).length;
+      if (faces >= best.faces) best = { faces, detector };
+    }
+    if (best.faces !== 1) return { faces: best.faces, descriptor: null };
+    const one = await faceapi.detectSingleFace(image, best.detector).withFaceLandmarks(true).withFaceDescriptor();
     return { faces: 1, descriptor: one ? one.descriptor : null };
   } finally {
     image.dispose();
