@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { snapshot } from '../server/test/snapshots';
 import { startJourney, type Journey } from './harness';
 import { dailyClass, lastYearClass, login, visible } from './training_steps';
 
@@ -14,7 +13,8 @@ after(async () => {
   await j?.close();
 });
 
-const snapshot = fs.readFileSync(path.join(__dirname, '..', 'server', 'media', 'demo_face.jpg'));
+// Camera pictures as the app takes them, a new one for every report.
+let taken = 0;
 
 interface LessonRow {
   PkLesson: number;
@@ -40,7 +40,7 @@ async function report(authorization: string, pkLesson: number, action: number, p
   const form = new FormData();
   const parts = { PkLesson: pkLesson, ProgType: 1, ProgAction: action, ProgNum: progNum, Lat: 38.04, Lng: 114.51, Location: '未获取到位置信息', VerOrder: 16 };
   for (const [k, v] of Object.entries(parts)) form.append(k, String(v));
-  form.append('file', new Blob([snapshot], { type: 'application/octet-stream' }), `${Date.now()}.jpg`);
+  form.append('file', new Blob([new Uint8Array(snapshot(++taken))], { type: 'application/octet-stream' }), `${Date.now()}.jpg`);
   const reply = await fetch(`${j.origin}/api/Progress/`, { method: 'POST', headers: { authorization }, body: form });
   assert.equal(((await reply.json()) as { errcode: number }).errcode, 0);
 }

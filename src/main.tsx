@@ -17,18 +17,35 @@ export async function startUp(): Promise<void> {
   await Global.init();
 }
 
-/** Shows nothing until the start-up sequence has completed, and nothing at all when it failed. */
-export function App() {
+/** The start-up sequence with its failure logged: whether the root application may start. */
+function runStartUp(): Promise<boolean> {
+  return startUp().then(
+    () => true,
+    (e: unknown) => {
+      log('启动失败', e);
+      return false;
+    },
+  );
+}
+
+/**
+ * Shows nothing until the start-up sequence has completed, and nothing at all when it failed.
+ * `started` is a sequence already under way; without it the root starts its own.
+ */
+export function App(props: { started?: Promise<boolean> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    startUp().then(
-      () => setReady(true),
-      (e: unknown) => log('启动失败', e),
-    );
+    void (props.started ?? runStartUp()).then(setReady);
+    // Once per root: the sequence runs once per process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ready ? <Lumetra /> : null;
 }
 
 export function main(): void {
-  registerRootComponent(App);
+  // The sequence starts with the process, beside the root's first (empty) render, not after it.
+  const started = runStartUp();
+  registerRootComponent(function Root() {
+    return <App started={started} />;
+  });
 }

@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { RootStackParamList, RouteArgs, RouteName, StackRouteName } from './navigation';
-import { tabNames } from './pages/index_page';
+import { tabNames } from './pages/tab_names';
 
 /** How one argument of a list reads from its address segment. */
 type ArgKind = 'int' | 'text' | 'lessonMode' | 'recordMode';

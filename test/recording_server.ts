@@ -19,6 +19,8 @@ export interface Answer {
   /** Content type; JSON when the body is not a string, text/plain otherwise. */
   type?: string;
   headers?: Record<string, string>;
+  /** A failed connection instead of a reply: "drop" closes it unanswered, "hold" never answers. */
+  connection?: 'drop' | 'hold';
 }
 
 export type Responder = (req: Recorded) => Answer;
@@ -61,6 +63,8 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       } catch (e) {
         answer = { status: 599, body: String(e) };
       }
+      if (answer.connection === 'drop') return void req.socket.destroy();
+      if (answer.connection === 'hold') return;
       const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
       const type = answer.type ?? (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
       res.writeHead(answer.status ?? 200, { 'content-type': type, ...answer.headers });

@@ -7,8 +7,9 @@ import { DEMO, demoDigest, runBench, withBenchServer } from './bench_server';
 const UPLOADS = 200;
 const snapshot = fs.readFileSync(path.join(__dirname, '..', 'media', 'snapshots', 'demo_1.jpg'));
 
-// Hundreds of reports within a second cannot be two minutes apart; the storing is measured here.
-runBench(() => withBenchServer({ evidenceTimeChecks: false }, async ({ api, db, uploadsDir }) => {
+// Hundreds of reports within a second cannot be two minutes apart, nor one user's uploads in flight as
+// the app sends them; the storing is measured here.
+runBench(() => withBenchServer({ evidenceTimeChecks: false, maxUploadsInFlight: UPLOADS }, async ({ api, db, uploadsDir }) => {
   const login = await (await fetch(`${api}/Login/?Mobile=${DEMO.mobile}&UserPwd=${demoDigest}`)).json() as {
     LoginInfo: { LoginOrgs: { Token: string }[] };
   };

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
-import os from 'node:os';
 
 /** The server's limits and policies; every one has a default and may be set from the environment. */
 export interface ServerSettings {
@@ -8,6 +7,8 @@ export interface ServerSettings {
   publicOrigin: string | null;
   /** How long an access token stays valid. */
   tokenTtlMs: number;
+  /** Live tokens one user may hold; a login beyond them ends the oldest. */
+  maxTokensPerUser: number;
   /** Key of the signed upload addresses. */
   uploadUrlSecret: string;
   /** How long a signed upload address works. */
@@ -16,6 +17,8 @@ export interface ServerSettings {
   maxImageBytes: number;
   /** Bytes of pictures one user may keep stored. */
   uploadQuotaBytes: number;
+  /** Picture uploads of one user being received or checked at once. */
+  maxUploadsInFlight: number;
   /** Wrong passwords and codes tolerated within `failWindowMs`, per account and per client address. */
   maxFailsPerAccount: number;
   maxFailsPerAddress: number;
@@ -33,14 +36,15 @@ export interface ServerSettings {
   trustProxy: string[];
   /** Progress counts checked against wall time, exam submissions against the paper's time window. */
   evidenceTimeChecks: boolean;
-  /** Slack given to honest clients in both time checks (network and camera delays). */
+  /** Slack given to honest clients in both time checks (network and camera delays), once per run of reports. */
   evidenceToleranceMs: number;
+  /** Exam papers one user may be issued per exam and Beijing calendar day. */
+  examAttemptsPerDay: number;
   /** Face checks of the face photo and the snapshots: none, recorded and shown, or also enforced. */
   faceCheck: FaceCheckMode;
   /** With `enforce`, the share of a lesson's or a paper's snapshots (0 to 1) that may be flagged. */
   faceFlagLimit: number;
-  /** Threads of the face-check pool, and the snapshots handed to it at once; the rest wait in the store. */
-  faceThreads: number;
+  /** Snapshots handed to the face-check pool at once; the rest wait in the store. */
   faceQueue: number;
 }
 
@@ -54,11 +58,15 @@ export function defaultSettings(): ServerSettings {
   return {
     publicOrigin: null,
     tokenTtlMs: 30 * DAY,
+    // A phone, a browser or two, and the tokens of a login's other organisations.
+    maxTokensPerUser: 10,
     // A fresh key per start unless one is set: addresses then last until the next restart at most.
     uploadUrlSecret: crypto.randomBytes(32).toString('hex'),
     uploadUrlTtlMs: DAY,
     maxImageBytes: 5 * 1024 * 1024,
     uploadQuotaBytes: 500 * 1024 * 1024,
+    // The app sends one picture at a time; a browser may resend one whose connection dropped.
+    maxUploadsInFlight: 4,
     maxFailsPerAccount: 10,
     maxFailsPerAddress: 50,
     failWindowMs: 15 * MINUTE,
@@ -75,10 +83,9 @@ export function defaultSettings(): ServerSettings {
     trustProxy: [],
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
+    examAttemptsPerDay: 3,
     faceCheck: 'record',
     faceFlagLimit: 0.3,
-    // Face checks must leave cores for the requests.
-    faceThreads: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
     faceQueue: 16,
   };
 }
@@ -91,6 +98,12 @@ function positive(env: Env, name: string, fallback: number, unit = 1): number {
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${raw}"`);
   return n * unit;
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const n = positive(env, name, fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of 1 or more, not "${env[name]}"`);
+  return n;
 }
 
 // The names proxy-addr knows for the reserved ranges.
@@ -137,10 +150,12 @@ export function settingsFromEnv(env: Env): ServerSettings {
   return {
     publicOrigin: origin || null,
     tokenTtlMs: positive(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    maxTokensPerUser: atLeastOne(env, 'MAX_TOKENS_PER_USER', d.maxTokensPerUser),
     uploadUrlSecret: env.UPLOAD_URL_SECRET || d.uploadUrlSecret,
     uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
     maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
     uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaBytes, 1024 * 1024),
+    maxUploadsInFlight: positive(env, 'MAX_UPLOADS_IN_FLIGHT', d.maxUploadsInFlight),
     maxFailsPerAccount: positive(env, 'MAX_FAILS_PER_ACCOUNT', d.maxFailsPerAccount),
     maxFailsPerAddress: positive(env, 'MAX_FAILS_PER_ADDRESS', d.maxFailsPerAddress),
     failWindowMs: positive(env, 'FAIL_WINDOW_MIN', d.failWindowMs, MINUTE),
@@ -152,9 +167,9 @@ export function settingsFromEnv(env: Env): ServerSettings {
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+    examAttemptsPerDay: positive(env, 'EXAM_ATTEMPTS_PER_DAY', d.examAttemptsPerDay),
     faceCheck: faceCheckMode(env),
     faceFlagLimit: share(env, 'FACE_FLAG_LIMIT', d.faceFlagLimit),
-    faceThreads: Math.max(1, positive(env, 'FACE_THREADS', d.faceThreads)),
     faceQueue: Math.max(1, positive(env, 'FACE_QUEUE', d.faceQueue)),
   };
 }

@@ -31,6 +31,10 @@ export interface ProgressReport {
   verOrder: number | null;
   /** Site path of the stored snapshot, e.g. "/uploads/progress/…jpg". */
   image: string | null;
+  /** Digest of the snapshot's pixels (`CheckedImage.digest`). */
+  imageDigest: string | null;
+  /** Seconds of study the report adds. */
+  creditedS: number;
   at: string;
 }
 
@@ -52,8 +56,8 @@ function nextProgress(current: LessonProgress, action: number, progNum: number, 
     case FINISHED:
       return { state: '已完成', progNum, startedAt, finishedAt: at };
     case RESTARTED:
-      // A new run from the beginning: the earlier run's times no longer describe it.
-      return { state: '进行中', progNum: 0, startedAt: at, finishedAt: null };
+      // From the beginning the earlier run's times no longer describe it; a count carries on a re-watch.
+      return { state: '进行中', progNum, startedAt: progNum === 0 ? at : startedAt, finishedAt: null };
     default:
       return current;
   }
@@ -65,9 +69,10 @@ const NOT_STARTED: LessonProgress = { state: '未开始', progNum: 0, startedAt:
 export function recordReport(db: Db, r: ProgressReport): number {
   return db.transaction(() => {
     const { lastInsertRowid } = db.prepare(`INSERT INTO progress_reports
-      (user_id, prog_type, target_id, action, prog_num, lat, lng, location, ver_order, image, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(r.userId, r.progType, r.targetId, r.action, r.progNum, r.lat, r.lng, r.location, r.verOrder, r.image, r.at);
+      (user_id, prog_type, target_id, action, prog_num, lat, lng, location, ver_order, image, image_digest, credited_s, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(r.userId, r.progType, r.targetId, r.action, r.progNum, r.lat, r.lng, r.location, r.verOrder, r.image,
+        r.imageDigest, r.creditedS, r.at);
     if (r.progType === LESSON_PROGRESS) {
       const current = db.prepare(`SELECT state, prog_num AS progNum, started_at AS startedAt, finished_at AS finishedAt
         FROM lesson_progress WHERE user_id = ? AND lesson_id = ?`).get(r.userId, r.targetId) as LessonProgress | undefined;
@@ -121,7 +126,7 @@ function place(r: ReportRow): string {
 }
 
 function logLine(r: ReportRow, faceChecks: boolean): string {
-  const what = r.action === RESTARTED
+  const what = r.action === RESTARTED && r.progNum === 0
     ? '重新学习，进度清零'
     : `${ACTION_NAMES[r.action]}，进度 ${clockText(r.progNum)}`;
   return `${displayTime(r.createdAt)} ${what}，位置：${place(r)}${faceChecks ? verdictText(r.image, r.checked === 1, r.verdict) : ''}`;
@@ -150,33 +155,8 @@ export function lessonRecord(db: Db, userId: number, lessonId: number, faceCheck
   };
 }
 
-/**
- * Supervised study time in seconds: how far the reported count moved forward in each lesson.
- * A start report only sets the point resumed from, a restart goes back to 0, and a finish
- * report means the video was played to its end.
- */
+/** Supervised study time in seconds: what the accepted reports of the user's lessons added. */
 export function studySeconds(db: Db, userId: number): number {
-  const rows = db.prepare(`SELECT r.target_id AS targetId, r.action, r.prog_num AS progNum, v.duration_s AS durationS
-    FROM progress_reports r
-    LEFT JOIN lessons l ON l.id = r.target_id
-    LEFT JOIN videos v ON v.id = l.video_id
-    WHERE r.user_id = ? AND r.prog_type = ? ORDER BY r.target_id, r.id`)
-    .all(userId, LESSON_PROGRESS) as { targetId: number; action: number; progNum: number; durationS: number | null }[];
-  let total = 0;
-  let lesson = -1;
-  let base = 0;
-  for (const r of rows) {
-    if (r.targetId !== lesson) {
-      lesson = r.targetId;
-      base = 0;
-    }
-    if (r.action === RESTARTED) base = 0;
-    else if (r.action === STARTED) base = r.progNum;
-    else {
-      const reached = r.action === FINISHED ? Math.max(r.progNum, r.durationS ?? 0) : r.progNum;
-      total += Math.max(0, reached - base);
-      base = reached;
-    }
-  }
-  return total;
+  return (db.prepare('SELECT COALESCE(SUM(credited_s), 0) AS n FROM progress_reports WHERE user_id = ? AND prog_type = ?')
+    .get(userId, LESSON_PROGRESS) as { n: number }).n;
 }

@@ -16,23 +16,31 @@ const STORED_NAME = /^(head|driving|progress)\/[0-9a-z_]+\.(jpg|png)$/;
  * Checks a picture, counts it against the owner's quota and stores it under a server-chosen name.
  * Returns its site path, e.g. "/uploads/head/….jpg".
  */
-export function storeUpload(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, what?: string): string {
-  return storeChecked(ctx, userId, folder, bytes, checkImage(bytes, runtimeOf(ctx).settings.maxImageBytes, what));
+export async function storeUpload(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, what?: string): Promise<string> {
+  return storeChecked(ctx, userId, folder, bytes, (await checkImage(bytes, runtimeOf(ctx).settings.maxImageBytes, what)).kind);
 }
 
 /** As `storeUpload`, for a picture that has passed `checkImage` already. */
-export function storeChecked(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, kind: ImageKind): string {
+export async function storeChecked(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, kind: ImageKind): Promise<string> {
   const { settings, now } = runtimeOf(ctx);
-  const { used } = ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?')
-    .get(userId) as { used: number };
-  if (used + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
-  const dir = path.join(ctx.config.uploadsDir, folder);
-  fs.mkdirSync(dir, { recursive: true });
   const name = `${now()}_${crypto.randomBytes(6).toString('hex')}.${kind}`;
   const sitePath = `${PREFIX}${folder}/${name}`;
-  fs.writeFileSync(path.join(dir, name), bytes);
-  ctx.db.prepare('INSERT INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(sitePath, userId, bytes.length, new Date(now()).toISOString());
+  // The quota is taken before the file is written, so that uploads in flight together cannot pass it.
+  ctx.db.transaction(() => {
+    const { used } = ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?')
+      .get(userId) as { used: number };
+    if (used + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
+    ctx.db.prepare('INSERT INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+      .run(sitePath, userId, bytes.length, new Date(now()).toISOString());
+  })();
+  try {
+    const dir = path.join(ctx.config.uploadsDir, folder);
+    await fs.promises.mkdir(dir, { recursive: true });
+    await fs.promises.writeFile(path.join(dir, name), bytes);
+  } catch (err) {
+    removeUpload(ctx, sitePath);
+    throw err;
+  }
   return sitePath;
 }
 

@@ -70,17 +70,22 @@ export function saveStudentCard(db: Db, userId: number, card: StudentCard, invit
 
 export type PhotoKind = 'head' | 'driving';
 
-export const photoPathOf = (user: UserRow, kind: PhotoKind): string | null =>
-  kind === 'head' ? user.head_path : user.driving_path;
-
 // The licence photo also completes the identity-card step: the app asks for it with "请完善驾驶证认证".
 const PHOTO_UPDATES: Record<PhotoKind, string> = {
   head: 'UPDATE users SET head_auth = @state, head_path = @path WHERE id = @id',
   driving: 'UPDATE users SET driver_auth = @state, idcard_auth = @state, driving_path = @path WHERE id = @id',
 };
 
-export function setPhoto(db: Db, userId: number, kind: PhotoKind, path: string, state: string): void {
-  db.prepare(PHOTO_UPDATES[kind]).run({ state, path, id: userId });
+/**
+ * Puts the photo in place and returns the one it replaces, in one step: of photos stored at once,
+ * each one replaced is handed back exactly once.
+ */
+export function replacePhoto(db: Db, userId: number, kind: PhotoKind, path: string, state: string): string | null {
+  return db.transaction(() => {
+    const previous = userById(db, userId)[kind === 'head' ? 'head_path' : 'driving_path'];
+    db.prepare(PHOTO_UPDATES[kind]).run({ state, path, id: userId });
+    return previous;
+  })();
 }
 
 export interface LoginOrg {

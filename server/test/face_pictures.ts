@@ -19,17 +19,18 @@ const PEOPLE = {
 export type Person = keyof typeof PEOPLE;
 export const PERSONS = Object.keys(PEOPLE) as Person[];
 
-/** How one person's picture is varied, as a camera would: mirrored, darker, smaller, as PNG. */
+const border = (w: number, h: number) => `pad=iw*${w}:ih*${h}:(ow-iw)/2:(oh-ih)/2:color=0x808880`;
+
+/** How one person's picture is varied, as a camera would: mirrored, darker, farther, as PNG. */
 const VARIANTS = {
-  plain: { filter: '', width: 384, ext: 'jpg' },
-  mirrored: { filter: 'hflip,', width: 384, ext: 'png' },
-  darker: { filter: 'eq=brightness=-0.12,', width: 384, ext: 'jpg' },
-  smaller: { filter: '', width: 320, ext: 'jpg' },
+  plain: { filter: '', pad: border(2.4, 2), ext: 'jpg' },
+  mirrored: { filter: 'hflip,', pad: border(2.4, 2), ext: 'png' },
+  darker: { filter: 'eq=brightness=-0.12,', pad: border(2.4, 2), ext: 'jpg' },
+  smaller: { filter: '', pad: border(3, 2.5), ext: 'jpg' },
 } as const;
 
 /** The face fills about half the picture, as in a selfie (not one of the same-person variants). */
-const CLOSE = { filter: '', width: 384, ext: 'jpg', pad: 'pad=iw*1.2:ih*1.1:(ow-iw)/2:(oh-ih)/2:color=0x808880' };
-const FAR = 'pad=iw*2.4:ih*2:(ow-iw)/2:(oh-ih)/2:color=0x808880';
+const CLOSE = { filter: '', pad: border(1.2, 1.1), ext: 'jpg' };
 
 export type Variant = keyof typeof VARIANTS;
 export const VARIANT_NAMES = Object.keys(VARIANTS) as Variant[];
@@ -45,17 +46,17 @@ function ffmpeg(name: string, args: string[]): Buffer {
 
 /**
  * One face cut out of a group photograph: a square a little larger than the face, on a plain
- * border, so that it fills about a third of the picture like a face in front of a phone.
+ * border, so that it fills about a third of a 640 pixels wide picture, like a snapshot's.
  */
 export function faceOf(person: Person, variant: Variant | 'close' = 'plain'): Buffer {
   const [sample, x, y, w, h] = PEOPLE[person];
   const side = Math.round(1.3 * Math.max(w, h));
   const left = Math.max(0, Math.round(x + w / 2 - side / 2));
   const top = Math.max(0, Math.round(y + h / 2 - side / 2));
-  const { filter, width, ext, pad } = variant === 'close' ? CLOSE : { ...VARIANTS[variant], pad: FAR };
+  const { filter, pad, ext } = variant === 'close' ? CLOSE : VARIANTS[variant];
   return ffmpeg(`${person}_${variant}.${ext}`, [
     '-i', path.join(SAMPLES, `sample${sample}.jpg`),
-    '-vf', `crop=${side}:${side}:${left}:${top},${filter}${pad},scale=${width}:-2`,
+    '-vf', `crop=${side}:${side}:${left}:${top},${filter}${pad},scale=640:-2`,
   ]);
 }
 
@@ -66,5 +67,5 @@ export function group(sample: 3 | 6): Buffer {
 
 /** A grey wall with faint noise: no face at all. */
 export function noFace(): Buffer {
-  return ffmpeg('wall.jpg', ['-f', 'lavfi', '-i', 'color=c=0x8a9098:s=480x360,noise=alls=12:allf=t']);
+  return ffmpeg('wall.jpg', ['-f', 'lavfi', '-i', 'color=c=0x8a9098:s=640x480,noise=alls=12:allf=t']);
 }

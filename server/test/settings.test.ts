@@ -18,10 +18,12 @@ describe('settings from the environment', () => {
     const s = settingsFromEnv({
       EVIDENCE_TIME_CHECKS: 'off', TOKEN_TTL_DAYS: '2', FAIL_WINDOW_MIN: '5', MAX_IMAGE_KB: '100',
       UPLOAD_QUOTA_MB: '1', EVIDENCE_TOLERANCE_S: '10', PUBLIC_ORIGIN: 'https://train.example.com/', UPLOAD_URL_SECRET: 'k',
+      SMS_SERVICE_WINDOW_MIN: '2', MAX_TOKENS_PER_USER: '3', MAX_UPLOADS_IN_FLIGHT: '1',
     });
     assert.deepEqual(
-      [s.evidenceTimeChecks, s.tokenTtlMs, s.failWindowMs, s.maxImageBytes, s.uploadQuotaBytes, s.evidenceToleranceMs, s.publicOrigin, s.uploadUrlSecret],
-      [false, 2 * 24 * 3600_000, 5 * 60_000, 100 * 1024, 1024 * 1024, 10_000, 'https://train.example.com', 'k'],
+      [s.evidenceTimeChecks, s.tokenTtlMs, s.failWindowMs, s.maxImageBytes, s.uploadQuotaBytes, s.evidenceToleranceMs, s.publicOrigin, s.uploadUrlSecret,
+        s.smsServiceWindowMs, s.maxTokensPerUser, s.maxUploadsInFlight],
+      [false, 2 * 24 * 3600_000, 5 * 60_000, 100 * 1024, 1024 * 1024, 10_000, 'https://train.example.com', 'k', 2 * 60_000, 3, 1],
     );
   });
 
@@ -29,6 +31,8 @@ describe('settings from the environment', () => {
     ['a word for a number', { MAX_FAILS_PER_ACCOUNT: 'ten' }],
     ['a negative number', { SMS_PER_SERVICE: '-1' }],
     ['a retired setting', { SMS_PER_DAY: '2000' }],
+    ['no tokens at all', { MAX_TOKENS_PER_USER: '0' }],
+    ['a part of a token', { MAX_TOKENS_PER_USER: '2.5' }],
     ['an unknown switch', { EVIDENCE_TIME_CHECKS: 'no' }],
     ['an origin with a path', { PUBLIC_ORIGIN: 'http://host/api' }],
     ['a proxy that is no address', { TRUST_PROXY: '10.0.0.1, proxy.example.com' }],
@@ -39,6 +43,10 @@ describe('settings from the environment', () => {
       assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]));
     });
   }
+
+  it('read the daily exam attempts as a count', () => {
+    assert.equal(settingsFromEnv({ EXAM_ATTEMPTS_PER_DAY: '5' }).examAttemptsPerDay, 5);
+  });
 
   it('read the trusted proxies as a list', () => {
     assert.deepEqual(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.1, 10.1.0.0/16,loopback, ::1 ' }).trustProxy, ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1']);

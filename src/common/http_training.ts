@@ -1,14 +1,17 @@
 import { VER_ORDER } from './version_order';
 import { LessonIntroduce } from '../models/lesson_introduce';
 import { NumInfo } from '../models/num_info';
+import { TrainTime } from '../models/train_time';
 import { Tutorial } from '../models/tutorial';
 import { Vido } from '../models/vido';
 import { asReply, type Constructor, type HttpCore, type RawReply } from './http_client';
 import type { Param } from './http_forms';
 
-/** The seven text parts every progress report starts with, in wire order. */
-function reportParams(pkLesson: Param, progType: Param, progAction: Param, progNum: Param, lat: Param, lng: Param, location: Param) {
-  return { PkLesson: pkLesson, ProgType: progType, ProgAction: progAction, ProgNum: progNum, Lat: lat, Lng: lng, Location: location };
+/** The raw reply, once its keys have the kinds of the study-time record. */
+function checkedTrainTime(data: unknown): RawReply {
+  const reply = asReply(data);
+  TrainTime.fromJson(reply);
+  return reply;
 }
 
 /** Classes, lessons, video play information, supervised progress reports and counts. */
@@ -47,23 +50,11 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
       location: Param,
       path: string,
     ): Promise<RawReply> {
-      const params = { ...reportParams(pkLesson, progType, progAction, progNum, lat, lng, location), VerOrder: VER_ORDER };
+      const params = {
+        PkLesson: pkLesson, ProgType: progType, ProgAction: progAction, ProgNum: progNum, Lat: lat, Lng: lng, Location: location,
+        VerOrder: VER_ORDER,
+      };
       const data = await this.postMultipart('/Progress/', params, path);
-      this.emptyCache();
-      return asReply(data);
-    }
-
-    /** The same report without snapshot and version order (a lesson's restart). */
-    async putProgressFast(
-      pkLesson: Param,
-      progType: Param,
-      progAction: Param,
-      progNum: Param,
-      lat: Param,
-      lng: Param,
-      location: Param,
-    ): Promise<RawReply> {
-      const data = await this.postMultipart('/Progress/', reportParams(pkLesson, progType, progAction, progNum, lat, lng, location));
       this.emptyCache();
       return asReply(data);
     }
@@ -77,7 +68,7 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
 
     /** "TrainTime" of the reply is the user's total study time. */
     async getTrainTime(pkUser: Param): Promise<RawReply> {
-      return this.getQuery('/TrainTime', { pkUser }, asReply);
+      return this.getQuery('/TrainTime', { pkUser }, checkedTrainTime);
     }
 
     async getNumInfo(): Promise<NumInfo> {

@@ -11,11 +11,11 @@ export function useFileUri(path: string | null): string | null {
   const [shown, setShown] = useState<{ path: string; uri: string } | null>(null);
   useEffect(() => {
     if (!path) return;
-    let open = true;
+    let current = true;
     let objectUrl: string | null = null;
     files.openForUpload(path).then(
       (file) => {
-        if (!open) return;
+        if (!current) return;
         if (file.kind === 'uri') setShown({ path, uri: file.uri });
         else {
           // Runtimes without blob addresses show no photo rather than fail the screen.
@@ -30,7 +30,7 @@ export function useFileUri(path: string | null): string | null {
       (e: unknown) => log('照片读取失败', e),
     );
     return () => {
-      open = false;
+      current = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);

@@ -1,3 +1,4 @@
+import { errorText } from '../common/error_text';
 import { closeLoading, showLoading, showToast } from '../common/funs';
 import type { RawReply } from '../common/http_client';
 import type { AppNavigation } from '../navigation';
@@ -26,7 +27,7 @@ export async function runAccountChange(
   try {
     reply = await withLoading(nav, request);
   } catch (e) {
-    showToast(`服务器内部错误：${e instanceof Error ? e.message : String(e)}`);
+    showToast(`服务器内部错误：${errorText(e)}`);
     return;
   }
   if (reply.errcode === 0) onDone(reply);

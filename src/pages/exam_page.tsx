@@ -1,14 +1,13 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { showToast } from '../common/funs';
 import { Global } from '../common/global';
 import { XHttp } from '../common/http';
-import { log } from '../common/log';
 import { makeStyles } from '../common/ui/design_units';
 import { colors } from '../common/ui/theme';
 import { TitleBar } from '../common/ui/title_bar';
+import { useLoad } from '../common/use_load';
 import type { TestItems } from '../models/test_items';
 import { openRoute, useAppNavigation } from '../navigation';
 
@@ -42,8 +41,10 @@ function QuizTest() {
   const nav = useAppNavigation();
   const onTap = useCallback(
     (item: TestItems) => {
-      if (item.LessonState === '已完成') openRoute(nav, 'examInfoReport', [item.PkLesson as number]);
-      else openRoute(nav, 'examInfo', [item.PkLesson as number]);
+      // A row without its exam key has nothing to open.
+      if (item.PkLesson === undefined) return;
+      if (item.LessonState === '已完成') openRoute(nav, 'examInfoReport', [item.PkLesson]);
+      else openRoute(nav, 'examInfo', [item.PkLesson]);
     },
     [nav],
   );
@@ -62,30 +63,11 @@ function TestListView(props: { tpType: number; appVersion: number; onTap: (item:
   const { tpType, appVersion } = props;
   const [items, setItems] = useState<TestItems[]>([]);
 
-  const getTestList = useCallback(
-    (isOpen: () => boolean = () => true) => {
-      new XHttp()
-        .getTestList(tpType, 1, 100, appVersion)
-        .then((result) => {
-          if (!isOpen()) return;
-          if (result.errcode !== 0) {
-            showToast(result.errmsg ?? '');
-            return;
-          }
-          setItems((result.Test ?? []).filter((t): t is TestItems => t !== undefined && t !== null));
-        })
-        .catch((e: unknown) => log('获取考试列表失败', e));
-    },
-    [tpType, appVersion],
-  );
-
-  useEffect(() => {
-    let open = true;
-    getTestList(() => open);
-    return () => {
-      open = false;
-    };
-  }, [getTestList]);
+  const getTestList = useLoad({
+    request: () => new XHttp().getTestList(tpType, 1, 100, appVersion),
+    onReply: (result) => setItems((result.Test ?? []).filter((t): t is TestItems => t !== undefined && t !== null)),
+    failure: { log: '获取考试列表失败' },
+  });
 
   if (items.length === 0) {
     return (

@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../common/global';
@@ -10,6 +10,7 @@ import { TitleBar } from '../common/ui/title_bar';
 import { useAppNavigation } from '../navigation';
 import { useUserModelInstance } from '../states/user_model_provider';
 import { completeLogin } from './login_sequence';
+import { useSubmit } from '../common/use_submit';
 
 interface LoginForm {
   account: string;
@@ -27,7 +28,6 @@ export default function LoginPage() {
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
   const [pwdShow, setPwdShow] = useState(false);
-  const busy = useRef(false);
   const { control, trigger, getValues, formState: { errors } } = useForm<LoginForm>({
     mode: 'onChange',
     defaultValues: { account: Global.profile.lastLogin ?? '', password: '' },
@@ -42,19 +42,11 @@ export default function LoginPage() {
 
   const resetPwd = () => nav.navigate('MsgLogin');
 
-  const onLogin = async () => {
-    // Taken before the validation awaits, so that a double tap sends one login.
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await trigger())) return;
-      closeKeyboard();
-      const { account, password } = getValues();
-      await completeLogin(nav, userModel, () => new XHttp(nav).login(account, md5(password)));
-    } finally {
-      busy.current = false;
-    }
-  };
+  const onLogin = useSubmit(async () => {
+    closeKeyboard();
+    const { account, password } = getValues();
+    await completeLogin(nav, userModel, () => new XHttp(nav).login(account, md5(password)));
+  }, trigger);
 
   return (
     <View style={styles.page}>

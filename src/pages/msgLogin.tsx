@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 import { XHttp } from '../common/http';
@@ -9,6 +8,7 @@ import { useAppNavigation } from '../navigation';
 import { useUserModelInstance } from '../states/user_model_provider';
 import { MobileField } from './account_fields';
 import { completeLogin } from './login_sequence';
+import { useSubmit } from '../common/use_submit';
 
 interface MsgLoginForm {
   mobile: string;
@@ -20,7 +20,6 @@ export default function MsgLogin() {
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
   const countdown = useCountdown('发送验证码');
-  const busy = useRef(false);
   const { control, trigger, getValues, formState: { errors } } = useForm<MsgLoginForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -32,18 +31,11 @@ export default function MsgLogin() {
   // The number goes as typed: the server says what is wrong with it.
   const loginSms = () => sendSmsCode(countdown, () => new XHttp(nav).loginSms(getValues('mobile')));
 
-  const onLogin = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await trigger())) return;
-      const { mobile, code } = getValues();
-      closeKeyboard();
-      await completeLogin(nav, userModel, () => new XHttp(nav).smsLogin(mobile, code));
-    } finally {
-      busy.current = false;
-    }
-  };
+  const onLogin = useSubmit(async () => {
+    const { mobile, code } = getValues();
+    closeKeyboard();
+    await completeLogin(nav, userModel, () => new XHttp(nav).smsLogin(mobile, code));
+  }, trigger);
 
   return (
     <FormPage title="验证码登录">

@@ -1,5 +1,4 @@
 import { md5 } from 'js-md5';
-import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 import { showToast } from '../common/funs';
@@ -12,6 +11,7 @@ import { useCountdown } from '../common/ui/use_countdown';
 import { openRoute, useAppNavigation } from '../navigation';
 import { withLoading } from './account_change';
 import { MobileField, NewPasswordField } from './account_fields';
+import { useSubmit } from '../common/use_submit';
 
 interface RegisterForm {
   mobile: string;
@@ -23,7 +23,6 @@ interface RegisterForm {
 export default function RegisterPage() {
   const nav = useAppNavigation();
   const countdown = useCountdown('发送验证码');
-  const busy = useRef(false);
   const { control, trigger, getValues, formState: { errors } } = useForm<RegisterForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -34,25 +33,20 @@ export default function RegisterPage() {
 
   const regSms = () => sendSmsCode(countdown, () => new XHttp(nav).regSms(getValues('mobile')));
 
-  const rsgAccount = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    let reply: RawReply | undefined;
+  const rsgAccount = useSubmit(async () => {
+    const { mobile, code, password } = getValues();
+    closeKeyboard();
+    let reply: RawReply;
     try {
-      if (!(await trigger())) return;
-      const { mobile, code, password } = getValues();
-      closeKeyboard();
       // The digest covers the password as typed; only the length rule trims it.
       reply = await withLoading(nav, () => new XHttp(nav).rsgAccount(mobile, code, md5(password)));
     } catch (e) {
       log('注册失败', e);
-    } finally {
-      busy.current = false;
+      return;
     }
-    if (!reply) return;
     if (reply.errcode === 0) openRoute(nav, 'login');
     else showToast(`错误：${String(reply.errmsg ?? '')}`);
-  };
+  }, trigger);
 
   return (
     <FormPage title="注册">

@@ -23,17 +23,17 @@ function PhonePreview(props: CameraPreviewProps) {
   const [granted, setGranted] = useState<boolean | null>(null);
   const { onError } = props;
   useEffect(() => {
-    let open = true;
+    let current = true;
     Camera.getCameraPermissionsAsync().then(
       (p) => {
-        if (!open) return;
+        if (!current) return;
         setGranted(p.granted);
         if (!p.granted) onError({ code: 'CameraPermissionDenied', description: 'The camera permission was refused.' });
       },
-      (e: unknown) => open && onError({ code: 'CameraPermissionDenied', description: String(e) }),
+      (e: unknown) => current && onError({ code: 'CameraPermissionDenied', description: String(e) }),
     );
     return () => {
-      open = false;
+      current = false;
     };
   }, [onError]);
   if (!granted) return <View style={props.style} />;

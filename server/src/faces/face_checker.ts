@@ -2,12 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
-import { Refusal } from '../reply';
 import { referenceOf } from './face_references';
 import { checkFaces, type FaceFinding } from './face_pool';
 import { verdictOf } from './verdicts';
-
-const QUEUE_FULL = /queue is at limit/i;
 
 /**
  * Checks the faces of stored snapshots off the request path. The store is the queue: a report with
@@ -25,18 +22,9 @@ export class FaceChecker {
     return runtimeOf(this.ctx).settings;
   }
 
-  private run(bytes: Buffer): Promise<FaceFinding> {
-    return checkFaces(this.settings.faceThreads, this.settings.faceQueue, bytes);
-  }
-
   /** The faces of a face photo, checked in the pool while its user waits. */
-  async facePhoto(bytes: Buffer): Promise<FaceFinding> {
-    try {
-      return await this.run(bytes);
-    } catch (err) {
-      if (QUEUE_FULL.test(String(err))) throw new Refusal('人脸核验繁忙，请稍后重试');
-      throw err;
-    }
+  facePhoto(bytes: Buffer): Promise<FaceFinding> {
+    return checkFaces(bytes);
   }
 
   /** Hands waiting snapshots to the pool, oldest first, as far as there is room. */
@@ -80,40 +68,26 @@ export class FaceChecker {
 
   private start(reportId: number): Promise<void> {
     const job = this.check(reportId)
-      .catch((err) => {
-        this.log.error({ err, reportId }, 'face check failed');
-        return 'done' as const;
-      })
-      .then((outcome) => {
+      .catch((err) => this.log.error({ err, reportId }, 'face check failed'))
+      .finally(() => {
         this.inFlight.delete(reportId);
-        // A pool filled by face photos frees up within a check or two.
-        if (outcome === 'retry') setTimeout(() => this.pump(), 200).unref();
-        else this.pump();
+        this.pump();
       });
     this.inFlight.set(reportId, job);
     return job;
   }
 
-  private async check(reportId: number): Promise<'done' | 'retry'> {
+  private async check(reportId: number): Promise<void> {
     const { db } = this.ctx;
     const report = db.prepare('SELECT user_id AS userId, image FROM progress_reports WHERE id = ?')
       .get(reportId) as { userId: number; image: string } | undefined;
-    if (!report) return 'done';
+    if (!report) return;
     const bytes = this.readStored(report.image);
-    let finding: FaceFinding | null = null;
-    if (bytes) {
-      try {
-        finding = await this.run(bytes);
-      } catch (err) {
-        if (QUEUE_FULL.test(String(err))) return 'retry';
-        throw err;
-      }
-      if (this.closed) return 'done';
-    }
+    const finding = bytes ? await checkFaces(bytes) : null;
+    if (this.closed) return;
     const { verdict, distance } = finding ? verdictOf(finding, referenceOf(db, report.userId)) : { verdict: null, distance: null };
     db.prepare(`INSERT OR IGNORE INTO face_checks (report_id, verdict, faces, distance, checked_at) VALUES (?, ?, ?, ?, ?)`)
       .run(reportId, verdict, finding?.faces ?? null, distance, new Date(runtimeOf(this.ctx).now()).toISOString());
-    return 'done';
   }
 
   /** A stored snapshot's bytes, or null when it is gone. */

@@ -12,12 +12,12 @@ export interface FaceFinding {
 }
 
 /**
- * Input sizes of the tiny detector; a picture has as many faces as the size that sees the most.
- * The tiny detector sees faces of one size band per input size: at 320 it found every face of
- * one-face cuts of the package's samples and of its group photographs, but misses a face that
- * fills half the picture, as in a selfie, which 160 finds. The weights ship in the package.
+ * Input sizes of the tiny detector, the one whose descriptors were measured first; a picture has as
+ * many faces as the size that sees the most. On the package's samples no one size found every face:
+ * a face cut out of them was missed at one size or two and found at the others, and the small faces
+ * of its group photographs only at 320 and 416. The weights ship in the package.
  */
-export const DETECTOR_SIZES: readonly number[] = [160, 320];
+export const DETECTOR_SIZES: readonly number[] = [320, 416, 224, 160];
 const { tf } = faceapi;
 const MODEL_DIR = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
@@ -61,7 +61,7 @@ export async function findFaces(bytes: Uint8Array, sizes = DETECTOR_SIZES): Prom
     for (const inputSize of sizes) {
       const detector = new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 });
       const faces = (await faceapi.detectAllFaces(image, detector)).length;
-      if (faces >= best.faces) best = { faces, detector };
+      if (faces > best.faces) best = { faces, detector };
     }
     if (best.faces !== 1) return { faces: best.faces, descriptor: null };
     const one = await faceapi.detectSingleFace(image, best.detector).withFaceLandmarks(true).withFaceDescriptor();

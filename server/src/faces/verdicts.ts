@@ -13,10 +13,11 @@ export const VERDICTS: readonly Verdict[] = [SELF, OTHER, NO_FACE, MANY, NO_REFE
 
 /**
  * Largest descriptor distance taken as the same person. Measured on one-face cuts of the face
- * package's sample photographs with the tiny detector at 320 and the tiny landmarks: the same face
- * (mirrored, darkened, smaller) came within 0.39, two different people no closer than 0.45.
+ * package's sample photographs with the tiny detector and the tiny landmarks (which separated them
+ * better than the full landmarks): the same face mirrored, darkened or farther came within 0.385,
+ * the two closest different women at 0.413. The margin is thin, so verdicts are recorded by default.
  */
-export const MATCH_DISTANCE = 0.42;
+export const MATCH_DISTANCE = 0.4;
 
 export function distance(a: Float32Array, b: Float32Array): number {
   let sum = 0;

@@ -4,7 +4,8 @@ import { checkExamSubmission } from '../evidence';
 import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
-  attemptOf, countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
+  attemptOf, countExams, examOf, examState, issuePaper, listExams, openAttempt, paperQuestions, papersIssuedSince,
+  submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
 import { int } from '../params';
@@ -12,7 +13,7 @@ import { EXAM_SUPERVISION } from '../training_progress';
 import { ok, Refusal } from '../reply';
 import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { displayTime, spanText } from '../display_format';
+import { beijingDaysAgo, displayTime, spanText } from '../display_format';
 import { pageCount, pageParams } from '../paging';
 
 const questionKind = (qType: number) => (qType === SINGLE ? '单选' : '多选');
@@ -88,11 +89,28 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
+  /**
+   * The paper still open for the exam, asked again (a reopened screen, a resent request), or a new
+   * one within the day's attempts. One open paper at a time: no paper can be handed in to learn
+   * its score while another waits for the right answers.
+   */
+  const paperFor = (userId: number, exam: ExamRow): number => {
+    const now = rt.now();
+    const limitMs = exam.durationMin * 60_000 + rt.settings.evidenceToleranceMs;
+    const open = openAttempt(db, userId, exam.id, new Date(now - limitMs).toISOString());
+    if (open) return open.id;
+    const perDay = rt.settings.examAttemptsPerDay;
+    if (papersIssuedSince(db, userId, exam.id, beijingDaysAgo(now, 0, 0, 0)) >= perDay) {
+      throw new Refusal(`今天的考试次数已用完（每天${perDay}次），请明天再考`);
+    }
+    return issuePaper(db, userId, exam.id, new Date(now).toISOString());
+  };
+
   api.post('/TestPaperReal/', async (req) => {
     const { userId } = req.user;
     const exam = ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
-    const attemptId = issuePaper(db, userId, exam.id, nowIso());
+    const attemptId = paperFor(userId, exam);
     const questions = paperQuestions(db, attemptId);
     return ok({
       testPaper: {

@@ -12,7 +12,8 @@ import { checkImage } from '../image_check';
 import { removeUpload, storeChecked } from '../uploads';
 import { userInfo } from '../user_info';
 import { INVITED, NORMAL, VERIFIED } from '../user_states';
-import { photoPathOf, saveStudentCard, setPhoto, userById, type PhotoKind } from '../user_store';
+import { oneOfUserUploads } from '../upload_slots';
+import { replacePhoto, saveStudentCard, userById, type PhotoKind } from '../user_store';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -61,24 +62,23 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   // The photo is accepted as it arrives: there is no reviewer behind this server, only the face
   // check, whose descriptor becomes the reference of the snapshots. The replaced photo is deleted.
-  const photoAuth = (kind: PhotoKind) => async (req: FastifyRequest) => {
+  const photoAuth = (kind: PhotoKind) => oneOfUserUploads(async (req) => {
     const { userId } = req.user;
     const user = userById(db, userId);
-    const previous = photoPathOf(user, kind);
     const photo = await uploadedFile(req);
     if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
-    const imageKind = checkImage(photo, rt.settings.maxImageBytes);
+    const checked = await checkImage(photo, rt.settings.maxImageBytes);
     const face = kind === 'head' && rt.settings.faceCheck !== 'off' ? await faceChecker(ctx).facePhoto(photo) : null;
     const problem = face && facePhotoProblem(face);
     if (problem) throw new Refusal(problem);
-    const stored = storeChecked(ctx, userId, kind, photo, imageKind);
-    db.transaction(() => {
-      setPhoto(db, userId, kind, stored, VERIFIED);
+    const stored = await storeChecked(ctx, userId, kind, photo, checked.kind);
+    const previous = db.transaction(() => {
       if (kind === 'head') setReference(db, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
+      return replacePhoto(db, userId, kind, stored, VERIFIED);
     })();
     removeUpload(ctx, previous);
     return ok({}, '认证成功');
-  };
+  });
   api.post('/HeadAuth/', photoAuth('head'));
   api.post('/Driving/', photoAuth('driving'));
 }

@@ -43,15 +43,15 @@ export function usePermissionCheck(message: string) {
   const { dialog, refused } = usePermissionDialog(message);
 
   useEffect(() => {
-    let open = true;
+    let current = true;
     requestPermission().then(
       (granted) => {
-        if (!granted && open) refused();
+        if (!granted && current) refused();
       },
       (e: unknown) => log('权限请求失败', e),
     );
     return () => {
-      open = false;
+      current = false;
     };
   }, [refused]);
 

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { errorText, useAlive } from '../use_alive';
+import { errorText } from '../error_text';
+import { useAlive } from '../use_alive';
 import { FormField } from './form_field';
 import { colors } from './theme';
 

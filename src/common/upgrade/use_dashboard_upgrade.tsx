@@ -3,6 +3,7 @@ import { useAppNavigation } from '../../navigation';
 import { Global } from '../global';
 import { describeUpgrade, EXIST_NEW_VER, getAppVersionByVerNum, installedVersion, NOT_UPGRADE, type UpgradeDescription } from './upgrade_check';
 import { useUpgradeDialog } from './upgrade_dialog';
+import { useAlive } from '../use_alive';
 
 /**
  * The automatic check, once per opening of the dashboard: every tenth opening asks the server
@@ -31,14 +32,11 @@ export async function appUpdate(context: unknown, open: (d: UpgradeDescription) 
 export function useDashboardUpgradeCheck(): ReactElement | null {
   const nav = useAppNavigation();
   const { element, open } = useUpgradeDialog();
+  const alive = useAlive();
   useEffect(() => {
-    let live = true;
     void appUpdate(nav, (d) => {
-      if (live) open(d);
+      if (alive.current) open(d);
     });
-    return () => {
-      live = false;
-    };
     // Once per opening of the dashboard, not per change of the navigation handle.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

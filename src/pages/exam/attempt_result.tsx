@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useLoad } from '../../common/use_load';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
@@ -24,20 +23,11 @@ export function attemptsOf(reply: Record<string, unknown>): Attempt[] {
  */
 export function useAttempts(pkLesson: number | undefined): Attempt[] | null {
   const [list, setList] = useState<Attempt[] | null>(null);
-  useEffect(() => {
-    let open = true;
-    new XHttp()
-      .getTestPaperReal(pkLesson, 1, 100)
-      .then((reply) => {
-        if (!open) return;
-        if (reply.errcode !== 0) showToast(shown(reply.errmsg));
-        else setList(attemptsOf(reply));
-      })
-      .catch((e: unknown) => log('获取考试记录失败', e));
-    return () => {
-      open = false;
-    };
-  }, [pkLesson]);
+  useLoad({
+    request: () => new XHttp().getTestPaperReal(pkLesson, 1, 100),
+    onReply: (reply) => setList(attemptsOf(reply)),
+    failure: { log: '获取考试记录失败' },
+  });
   return list;
 }
 

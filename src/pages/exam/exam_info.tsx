@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { makeStyles } from '../../common/ui/design_units';
 import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useLoad } from '../../common/use_load';
 import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
@@ -30,22 +30,14 @@ export default function ExamInfo() {
   const [info, setInfo] = useState<Record<string, unknown> | null>(null);
   const [reminding, setReminding] = useState(false);
 
-  useEffect(() => {
-    let open = true;
-    new XHttp()
-      .getTestInfo(pkLesson)
-      .then((reply) => {
-        const got = reply.TestInfo;
-        // A refusal carries no "TestInfo": the screen stays on its loading text.
-        if (open && typeof got === 'object' && got !== null) setInfo(got as Record<string, unknown>);
-      })
-      .catch((e: unknown) => {
-        if (open) showToast(e instanceof Error ? e.message : String(e));
-      });
-    return () => {
-      open = false;
-    };
-  }, [pkLesson]);
+  useLoad({
+    request: () => new XHttp().getTestInfo(pkLesson),
+    // The errcode is not checked: a refusal carries no "TestInfo", and the screen stays loading.
+    accepts: (reply) => typeof reply.TestInfo === 'object' && reply.TestInfo !== null,
+    refusal: null,
+    onReply: (reply) => setInfo(reply.TestInfo as Record<string, unknown>),
+    failure: { toast: '' },
+  });
 
   const agree = () => {
     setReminding(false);

@@ -9,6 +9,9 @@ import { useLocationFix } from '../supervision/use_location_fix';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
+import { useSubmit } from '../../common/use_submit';
 import { replaceRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { camera } from '../../platform/camera';
 import { ExamButton } from './exam_button';
@@ -33,8 +36,7 @@ export default function ExamPaper() {
   const [paper, setPaper] = useState<Paper | null>(null);
   const answers = usePaperAnswers();
   const { questions, setQuestions } = answers;
-  const open = useRef(true);
-  const submitting = useRef(false);
+  const alive = useAlive();
 
   const { takePicture } = capture;
   const putProgress = useCallback(() => {
@@ -48,58 +50,47 @@ export default function ExamPaper() {
 
   // myTimer: from opening until close, whether or not the paper arrives.
   useEffect(() => {
-    open.current = true;
     const timer = setInterval(() => putProgressRef.current(), REPORT_PERIOD_MS);
-    return () => {
-      open.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, []);
 
   // getExamPaper
-  useEffect(() => {
-    new XHttp()
-      .postTestPaper(pkLesson)
-      .then((reply) => {
-        if (!open.current) return;
-        const got = reply.testPaper;
-        if (reply.errcode === 0 && typeof got === 'object' && got !== null) {
-          setPaper(got as Paper);
-          setQuestions(questionsOf(got as Paper));
-        } else {
-          showToast(shown(reply.errmsg));
-        }
-      })
-      .catch((e: unknown) => {
-        if (open.current) showToast(e instanceof Error ? e.message : String(e));
-      });
-  }, [pkLesson, setQuestions]);
+  useLoad({
+    request: () => new XHttp().postTestPaper(pkLesson),
+    accepts: (reply) => reply.errcode === 0 && typeof reply.testPaper === 'object' && reply.testPaper !== null,
+    onReply: (reply) => {
+      const got = reply.testPaper as Paper;
+      setPaper(got);
+      setQuestions(questionsOf(got));
+    },
+    failure: { toast: '' },
+  });
 
-  const putTestPaperReal = () => {
-    if (!paper || submitting.current) return;
-    const seconds = Math.floor((Date.now() - startTime) / 1000);
-    if (seconds < MIN_SECONDS) {
-      showToast('请认真答题，考试答题时间不能小于2分钟');
-      return;
-    }
-    putProgress();
-    submitting.current = true;
-    new XHttp()
-      .putTestPaperReal(shown(paper.PkTestPaperReal), answersText(questions))
-      .then((reply) => {
-        if (!open.current) return;
+  // Nothing is sent before two minutes; the guard holds while one submission is on its way.
+  const putTestPaperReal = useSubmit(
+    async () => {
+      if (!paper) return;
+      putProgress();
+      try {
+        const reply = await new XHttp().putTestPaperReal(shown(paper.PkTestPaperReal), answersText(questions));
+        if (!alive.current) return;
         if (reply.errcode === 0) {
           showToast('提交成功,跳转至考试列表页');
           replaceRoute(nav, 'examReport', [paper.PkLesson as number, paper.PkTestPaperReal as number]);
         } else {
           showToast(shown(reply.errmsg));
         }
-      })
-      .catch((e: unknown) => log('提交试卷失败', e))
-      .finally(() => {
-        submitting.current = false;
-      });
-  };
+      } catch (e) {
+        log('提交试卷失败', e);
+      }
+    },
+    () => {
+      if (!paper) return false;
+      if (Math.floor((Date.now() - startTime) / 1000) >= MIN_SECONDS) return true;
+      showToast('请认真答题，考试答题时间不能小于2分钟');
+      return false;
+    },
+  );
 
   // The camera box stays mounted while the paper loads: the camera is open only while its
   // preview is, and supervision starts at opening.

@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../navigation';
 import { packageInformation } from '../../platform/device';
 import type { PackageInfo } from '../../platform/device.types';
 import { settings } from '../../settings';
+import { useAlive } from '../../common/use_alive';
 
 const unknown: PackageInfo = { appName: 'Unknown', packageName: 'Unknown', versionName: 'Unknown', buildNumber: 'Unknown' };
 
@@ -28,19 +29,17 @@ export default function About() {
   const styles = useStyles();
   const [info, setInfo] = useState<PackageInfo>(unknown);
 
+  const alive = useAlive();
+
   useEffect(() => {
-    let live = true;
     // initPackageInfo: a failed query keeps "Unknown".
     packageInformation.get().then(
       (answer) => {
-        if (live) setInfo({ ...unknown, ...Object.fromEntries(Object.entries(answer).filter(([, v]) => v !== '')) });
+        if (alive.current) setInfo({ ...unknown, ...Object.fromEntries(Object.entries(answer).filter(([, v]) => v !== '')) });
       },
       (e: unknown) => log('读取应用信息失败', e),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [alive]);
 
   return (
     <View style={styles.page}>

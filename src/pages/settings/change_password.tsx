@@ -1,5 +1,4 @@
 import { md5 } from 'js-md5';
-import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, Text } from 'react-native';
 import { showToast } from '../../common/funs';
@@ -11,6 +10,7 @@ import { useAppNavigation } from '../../navigation';
 import { useUserModel } from '../../states/user_model_provider';
 import { NewPasswordField } from '../account_fields';
 import { runAccountChange } from '../account_change';
+import { useSubmit } from '../../common/use_submit';
 
 interface ChangePasswordForm {
   code: string;
@@ -23,7 +23,6 @@ export default function ChangePassword() {
   const nav = useAppNavigation();
   const mobile = useUserModel().user?.userInfo?.Mobile ?? '';
   const countdown = useCountdown('发送验证码');
-  const busy = useRef(false);
   const { control, trigger, getValues, formState: { errors } } = useForm<ChangePasswordForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -33,22 +32,15 @@ export default function ChangePassword() {
   // Always the account's own number: the code proves who is changing the password.
   const resetPwdSMS = () => sendSmsCode(countdown, () => new XHttp(nav).resetPwdSMS(mobile));
 
-  const userPwd = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await trigger())) return;
-      const { code, password } = getValues();
-      Keyboard.dismiss();
-      await runAccountChange(nav, () => new XHttp(nav).userPwd(mobile, code, '', md5(password)), () => {
-        showToast('密码修改成功');
-        // Left already (back over the loading dialog, then back again): nothing more to close.
-        if (nav.isFocused()) nav.goBack();
-      });
-    } finally {
-      busy.current = false;
-    }
-  };
+  const userPwd = useSubmit(async () => {
+    const { code, password } = getValues();
+    Keyboard.dismiss();
+    await runAccountChange(nav, () => new XHttp(nav).userPwd(mobile, code, '', md5(password)), () => {
+      showToast('密码修改成功');
+      // Left already (back over the loading dialog, then back again): nothing more to close.
+      if (nav.isFocused()) nav.goBack();
+    });
+  }, trigger);
 
   return (
     <FormPage title="修改密码">

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, Text } from 'react-native';
 import { showToast } from '../../common/funs';
@@ -9,6 +8,7 @@ import { useCountdown } from '../../common/ui/use_countdown';
 import { useAppNavigation } from '../../navigation';
 import { setUser, useUserModel } from '../../states/user_model_provider';
 import { runAccountChange } from '../account_change';
+import { useSubmit } from '../../common/use_submit';
 
 interface ChangePhoneForm {
   newMobile: string;
@@ -22,15 +22,12 @@ export default function ChangePhone() {
   const userModel = useUserModel();
   const mobile = userModel.user?.userInfo?.Mobile ?? '';
   const countdown = useCountdown('获取验证码');
-  const busy = useRef(false);
   const { control, getValues } = useForm<ChangePhoneForm>({ defaultValues: { newMobile: '', code: '' } });
 
   // The code goes to the current number whatever is typed: it proves the account's owner.
   const resetPhoneSMS = () => sendSmsCode(countdown, () => new XHttp(nav).resetPwdSMS(mobile));
 
-  const changeMobile = async () => {
-    if (busy.current) return;
-    busy.current = true;
+  const changeMobile = useSubmit(async () => {
     Keyboard.dismiss();
     const { newMobile, code } = getValues();
     await runAccountChange(nav, () => new XHttp(nav).changeMobile(mobile, code, newMobile), (reply) => {
@@ -41,8 +38,7 @@ export default function ChangePhone() {
       // Left already (back over the loading dialog, then back again): nothing more to close.
       if (nav.isFocused()) nav.goBack();
     });
-    busy.current = false;
-  };
+  });
 
   return (
     <FormPage title="更换手机号">

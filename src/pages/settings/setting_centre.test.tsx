@@ -8,7 +8,7 @@ import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { startRecordingServer, type Answer, type RecordingServer, type Responder } from '../../../test/recording_server';
 import { settingValues } from './setting_values';
 
 let server: RecordingServer;
@@ -30,12 +30,14 @@ const loggedIn = {
   lastLogin: null,
 };
 
+const frame: Responder = (req) => {
+  if (req.path === '/api/AppVersion/') return reply(req.query.includes('verNum=') ? forInstalled : latest);
+  return frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+};
+
 beforeEach(() => {
   server.requests.length = 0;
-  server.respond((req) => {
-    if (req.path === '/api/AppVersion/') return reply(req.query.includes('verNum=') ? forInstalled : latest);
-    return frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
-  });
+  server.respond(frame);
   forInstalled = { VerNum: '1.0.0', VerTitle: 'NotUpgrade' };
   latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${server.origin}/media/a.apk` };
   Object.assign(settingValues, { isUp: false, versionTitle: '', memorySize: '0M' });
@@ -156,6 +158,23 @@ describe('settings', () => {
     await screen.findByText('退出登录');
     await waitFor(() => expect(server.requests.filter((r) => r.query.startsWith('verNum='))).toHaveLength(2));
     expect(rowValue('版本检查')).toBe('发现新版本 1.1.0');
+  });
+
+  test.each([
+    ['a server that ends the token', { body: { errcode: 0, errmsg: '已退出登录' } }],
+    ['a server that does not know the operation', { status: 404, body: 'Not Found' }],
+    ['a server that refuses it', { body: { errcode: 401, errmsg: '未登录或登录已过期，请重新登录' } }],
+  ])('logout asks %s to end the held token, and the device logs out whatever it answers', async (_what, answer: Answer) => {
+    fakePreferences.data.set('profile', JSON.stringify({ ...loggedIn, token: 'Bearer t0k' }));
+    server.respond((req) => (req.path === '/api/Logout' ? answer : frame(req)));
+    await openSettings();
+    await act(async () => {
+      fireEvent.press(screen.getByText('退出登录'));
+    });
+    await screen.findByText('登 录');
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/api/Logout')).toHaveLength(1));
+    expect(server.requests.find((r) => r.path === '/api/Logout')?.headers.authorization).toBe('Bearer t0k');
+    await waitFor(() => expect(JSON.parse(fakePreferences.data.get('profile')!).user).toBeFalsy());
   });
 
   test('logout: the welcome face on a single home page, no user kept, the mobile number remembered', async () => {

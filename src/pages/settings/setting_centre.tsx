@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getTotalSizeOfFilesInDir, delDir, renderSize } from '../../common/cache_size';
 import { showLoading, showToast } from '../../common/funs';
+import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
@@ -13,6 +14,7 @@ import { setUser, useUserModel } from '../../states/user_model_provider';
 import { PhoneItem, SettingItem } from './setting_rows';
 import { settingValues } from './setting_values';
 import { VersionCheckRow } from './version_check_row';
+import { useAlive } from '../../common/use_alive';
 
 /** Measures the temporary directory; a failure leaves the last size shown. */
 async function loadCache(): Promise<boolean> {
@@ -43,15 +45,13 @@ export default function SettingCentre() {
   const styles = useStyles();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
+  const alive = useAlive();
+
   useEffect(() => {
-    let live = true;
     void loadCache().then((changed) => {
-      if (changed && live) rerender();
+      if (changed && alive.current) rerender();
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [alive]);
 
   const cacheClearing = () => {
     void clearCache().then((measured) => {
@@ -64,6 +64,8 @@ export default function SettingCentre() {
 
   const logout = () => {
     showLoading(nav);
+    // The server ends the token too; the device does not wait for it.
+    void new XHttp().logout();
     setUser(userModel, undefined);
     // The loading dialog and everything under it give way to one home page with its welcome face.
     goHome(nav);

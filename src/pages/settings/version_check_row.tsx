@@ -13,6 +13,7 @@ import { useUpgradeDialog } from '../../common/upgrade/upgrade_dialog';
 import { useAppNavigation } from '../../navigation';
 import { SettingItem } from './setting_rows';
 import { settingValues } from './setting_values';
+import { useAlive } from '../../common/use_alive';
 
 /** Fills the version line from the server's view of the installed version. */
 async function GetVersion(context: unknown, test: (text: string) => void): Promise<void> {
@@ -45,15 +46,13 @@ export function VersionCheckRow() {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const { element, open } = useUpgradeDialog();
 
+  const alive = useAlive();
+
   useEffect(() => {
-    let live = true;
     void GetVersion(nav, (text) => {
       settingValues.versionTitle = text;
-      if (live) rerender();
+      if (alive.current) rerender();
     });
-    return () => {
-      live = false;
-    };
     // Once per opening of the settings screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { errorText } from '../../common/use_alive';
+import { errorText } from '../../common/error_text';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormPage } from '../../common/ui/form_field';
 import type { DriveTypeList } from '../../models/drive_type_list';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { errorText } from '../../common/use_alive';
+import { errorText } from '../../common/error_text';
 import { PrimaryButton, FormPage } from '../../common/ui/form_field';
 import { CardFields, useStudentCardForm } from './card_form';
 

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { errorText, useAlive } from '../../common/use_alive';
+import { errorText } from '../../common/error_text';
+import { useAlive } from '../../common/use_alive';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
 import { TypeAheadField, type TypeAheadHandle } from '../../common/ui/type_ahead_field';
@@ -11,6 +12,7 @@ import type { PositionList } from '../../models/position_list';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
 import { GetOrgService } from './get_org_service';
+import { useSubmit } from '../../common/use_submit';
 
 /**
  * The key sent when no organisation carries exactly the chosen name: the server's "no
@@ -46,7 +48,6 @@ export default function BindOrg() {
   const [orgText, setOrgText] = useState('');
   const [plate, setPlate] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const busy = useRef(false);
   const orgField = useRef<TypeAheadHandle>(null);
 
   const getPosition = () => {
@@ -77,12 +78,10 @@ export default function BindOrg() {
     return !next.org && !next.plate && !next.position;
   };
 
-  const onBindOrg = async () => {
-    if (busy.current || !validate()) return;
+  const onBindOrg = useSubmit(async () => {
     // The binding looks the name up itself: a suggestion list asked for now would be read by nobody.
     orgField.current?.cancel();
     const chosenOrgName = orgText;
-    busy.current = true;
     try {
       const entries = await new XHttp(nav).getOrgName(chosenOrgName);
       if (!alive.current) return;
@@ -107,10 +106,8 @@ export default function BindOrg() {
       }
     } catch (e) {
       log('绑定企业失败', errorText(e));
-    } finally {
-      busy.current = false;
     }
-  };
+  }, validate);
 
   const items = getDropItems(positions);
   return (

@@ -1,12 +1,14 @@
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
-import { errorText, useAlive } from '../../common/use_alive';
+import { errorText } from '../../common/error_text';
+import { useAlive } from '../../common/use_alive';
 import { FormField } from '../../common/ui/form_field';
 import { useAppNavigation } from '../../navigation';
 import { setUser, useUserModelInstance } from '../../states/user_model_provider';
+import { useSubmit } from '../../common/use_submit';
 
 export interface CardTexts {
   name: string;
@@ -27,13 +29,10 @@ export function useStudentCardForm() {
   const userModel = useUserModelInstance();
   const alive = useAlive();
   const [texts, setTexts] = useState<CardTexts>(empty);
-  const busy = useRef(false);
 
   const setText = (key: keyof CardTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 
-  const addStudentCard = async (driveType: string | undefined) => {
-    if (busy.current) return;
-    busy.current = true;
+  const addStudentCard = useSubmit(async (driveType?: string) => {
     try {
       const reply = await new XHttp(nav).addStudentCard(texts.name, texts.idCard, texts.occId, texts.email, texts.address, driveType);
       if (!alive.current) return;
@@ -48,10 +47,8 @@ export function useStudentCardForm() {
       nav.dispatch(StackActions.replace('index'));
     } catch (e) {
       log('创建学员卡失败', errorText(e));
-    } finally {
-      busy.current = false;
     }
-  };
+  });
 
   return { texts, setText, setTexts, addStudentCard, alive };
 }

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { log } from '../../common/log';
-import { errorText, useAlive } from '../../common/use_alive';
+import { errorText } from '../../common/error_text';
+import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import { makeStyles } from '../../common/ui/design_units';
 import { RefreshScrollView } from '../../common/ui/refresh_scroll_view';
 import { colors } from '../../common/ui/theme';
@@ -61,14 +63,14 @@ export function GeneralCentre() {
   const [refreshing, setRefreshing] = useState(false);
   const u: UserInfo = userModel.user?.userInfo ?? {};
 
-  const numInfo = () => {
-    new XHttp().getNumInfo().then(
-      (record) => {
-        if (alive.current) setCounts(record);
-      },
-      (e: unknown) => log('获取课程考试数量失败', errorText(e)),
-    );
-  };
+  // The opening loads run side by side, after the upgrade check has started.
+  const numInfo = useLoad({
+    request: () => new XHttp().getNumInfo(),
+    // The counts are shown as they come; the reply is not checked for a refusal.
+    accepts: () => true,
+    onReply: setCounts,
+    failure: { log: '获取课程考试数量失败' },
+  });
 
   const showTrainTime = (reply: RawReply) => {
     if (!alive.current) return;
@@ -76,34 +78,20 @@ export function GeneralCentre() {
     else showToast(String(reply.errmsg ?? ''));
   };
 
-  const getUser = () => {
-    new XHttp(nav)
-      .getUserInfo()
-      .then((user) => {
-        if (!alive.current) return;
-        if (user.errcode !== 0) {
-          showToast('获取用户信息失败：' + (user.errmsg ?? ''));
-          return;
-        }
-        const pkUser = user.userInfo?.PkUser;
-        if (pkUser === undefined) throw new Error('用户信息缺少 PkUser');
-        userKey.current = pkUser;
-        new XHttp(nav).getTrainTime(pkUser).then(showTrainTime, (e: unknown) => {
-          if (alive.current) showToast('请求学习时长时服务器发生错误：' + errorText(e));
-        });
-      })
-      .catch((e: unknown) => {
-        if (alive.current) showToast('服务器内部错误：' + errorText(e));
+  // getUser, then the study time of the user it names.
+  useLoad({
+    request: () => new XHttp(nav).getUserInfo(),
+    refusal: (user) => '获取用户信息失败：' + (user.errmsg ?? ''),
+    onReply: (user) => {
+      const pkUser = user.userInfo?.PkUser;
+      if (pkUser === undefined) throw new Error('用户信息缺少 PkUser');
+      userKey.current = pkUser;
+      new XHttp(nav).getTrainTime(pkUser).then(showTrainTime, (e: unknown) => {
+        if (alive.current) showToast('请求学习时长时服务器发生错误：' + errorText(e));
       });
-  };
-
-  // The opening loads run side by side, after the upgrade check has started.
-  useEffect(() => {
-    numInfo();
-    getUser();
-    // Once, when the dashboard opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    failure: { toast: '服务器内部错误：' },
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);

@@ -116,7 +116,7 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
   const styles = useStyles();
   const nav = useAppNavigation();
   const userModel = useUserModelInstance();
-  const open = useAlive();
+  const alive = useAlive();
   const capture = useCameraCapture(kind.cameraIndex, PHOTO_DIR);
   const [photo, setPhoto] = useState<string | null>(null);
   const [retry, setRetry] = useState(false);
@@ -131,7 +131,7 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
     showLoading(nav);
     try {
       const reply = await kind.upload(new XHttp(nav), path);
-      if (!open.current) return;
+      if (!alive.current) return;
       if (reply.errcode !== 0) {
         showToast(`${kind.failurePrefix}${String(reply.errmsg ?? '')}`);
         showRetry();
@@ -139,7 +139,7 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
       }
       showToast(SUCCESS_TOAST);
       const user = await new XHttp(nav).getUserInfo();
-      if (!open.current) return;
+      if (!alive.current) return;
       // The photo is accepted either way; a refused reload must not replace the stored user.
       if (user.errcode === 0) setUser(userModel, user);
       else showToast(user.errmsg ?? '');
@@ -149,7 +149,7 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
     } catch (e) {
       // No reply at all: without this the loading dialog would never close.
       log('身份认证上传失败', e);
-      if (!open.current) return;
+      if (!alive.current) return;
       showToast(NETWORK_ERROR);
       showRetry();
     }
@@ -157,7 +157,7 @@ export function IdentityCapture(props: { kind: IdentityKind }) {
 
   const onTakePictureButtonPressed = async () => {
     const path = await capture.takePicture();
-    if (!open.current || !path) return;
+    if (!alive.current || !path) return;
     setPhoto(path);
     void upload(path);
     showToast(`Picture saved to ${path}`);

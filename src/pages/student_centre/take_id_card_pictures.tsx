@@ -11,13 +11,13 @@ import { CaptureLayers, cardOverlay, PHOTO_DIR, useStyles } from './identity_cap
 export default function TakeIdCardPictures() {
   const styles = useStyles();
   const nav = useAppNavigation();
-  const open = useAlive();
+  const alive = useAlive();
   const capture = useCameraCapture(0, PHOTO_DIR);
   const [photo, setPhoto] = useState<string | null>(null);
 
   const onTakePictureButtonPressed = async () => {
     const path = await capture.takePicture();
-    if (!open.current || !path) return;
+    if (!alive.current || !path) return;
     setPhoto(path);
     nav.goBack();
     showToast(`Picture saved to ${path}`);

@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { logError } from '../index';
 import { showToast } from '../../common/funs';
 import { log } from '../../common/log';
+import { useAlive } from '../../common/use_alive';
 import { snapshotPath } from './snapshot_path';
 
 export interface CameraCapture {
@@ -35,29 +36,23 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
   const readyRef = useRef(false);
   const taking = useRef(false);
   // A capture that fails after the screen closed is logged, but its toast would land on another screen.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   useEffect(() => {
-    let open = true;
+    let current = true;
     cameraService.list().then(
       (list) => {
-        if (!open) return;
+        if (!current) return;
         if (list.length > index) setCamera(list[index]);
         else setOpening(false);
       },
       (e: unknown) => {
         log('获取相机列表失败', e);
-        if (open) setOpening(false);
+        if (current) setOpening(false);
       },
     );
     return () => {
-      open = false;
+      current = false;
       readyRef.current = false;
       // Another index is another camera: it is not ready until its own preview says so.
       setReady(false);
@@ -95,12 +90,12 @@ export function useCameraCapture(index: number, subdir = ''): CameraCapture {
     } catch (e) {
       const err = e as CameraError;
       logError(err.code, err.description);
-      if (mounted.current) showToast(`Error: ${err.code}\n${err.description}`);
+      if (alive.current) showToast(`Error: ${err.code}\n${err.description}`);
       return null;
     } finally {
       taking.current = false;
     }
-  }, [camera, subdir]);
+  }, [camera, subdir, alive]);
 
   const previewProps = useMemo(
     () => (camera ? { camera, controllerRef: controller, onReady, onError } : null),

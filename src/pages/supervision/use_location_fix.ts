@@ -3,6 +3,7 @@ import { location } from '../../platform/location';
 import type { LocationFix } from '../../platform/location.types';
 import { requestPermission } from '../../common/funs';
 import { log } from '../../common/log';
+import { useAlive } from '../../common/use_alive';
 
 /**
  * `getLocation` of the supervised screens: one fix per opening, after the permission request.
@@ -15,21 +16,19 @@ export function useLocationFix(onPermission?: (granted: boolean) => void) {
   const fixRef = useRef<LocationFix | null>(null);
   const answer = useRef(onPermission);
 
+  const alive = useAlive();
+
   useEffect(() => {
-    let open = true;
     (async () => {
       const granted = await requestPermission();
-      if (open) answer.current?.(granted);
+      if (alive.current) answer.current?.(granted);
       if (!granted) return;
       const got = await location.currentFix();
-      if (!open) return;
+      if (!alive.current) return;
       fixRef.current = got;
       setFix(got);
     })().catch((e: unknown) => log('获取位置失败：', e));
-    return () => {
-      open = false;
-    };
-  }, []);
+  }, [alive]);
 
   return { fix, fixRef };
 }

@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
-import { showToast } from '../../common/funs';
-import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { ListSeparator } from '../../common/ui/list_separator';
 import { NetImage } from '../../common/ui/net_image';
 import { colors } from '../../common/ui/theme';
+import { useLoad } from '../../common/use_load';
 import type { TutorialList } from '../../models/tutorial_list';
 import { openRoute, useAppNavigation } from '../../navigation';
 
@@ -21,23 +20,11 @@ export function CourseList(props: { ctype: ClassKind }) {
   const styles = useStyles();
   const [classes, setClasses] = useState<TutorialList[]>([]);
 
-  useEffect(() => {
-    let open = true;
-    new XHttp().getTutorial(ctype, 1, 100, Global.verOrder).then(
-      (reply) => {
-        if (!open) return;
-        if (reply.errcode !== 0) {
-          showToast(reply.errmsg ?? '');
-          return;
-        }
-        setClasses(reply.Class?.filter((c): c is TutorialList => c != null) ?? []);
-      },
-      (e: unknown) => log('获取课程列表失败', e),
-    );
-    return () => {
-      open = false;
-    };
-  }, [ctype]);
+  useLoad({
+    request: () => new XHttp().getTutorial(ctype, 1, 100, Global.verOrder),
+    onReply: (reply) => setClasses(reply.Class?.filter((c): c is TutorialList => c != null) ?? []),
+    failure: { log: '获取课程列表失败' },
+  });
 
   if (classes.length === 0) {
     return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { startApp } from '../../../test/render_app';
-import { parseMultipart, type Answer, type RecordingServer } from '../../../test/recording_server';
+import type { Answer, RecordingServer } from '../../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
 // The lesson screens are stood in for by pages that show the route and arguments they were given.
@@ -29,21 +29,17 @@ jest.mock('./web_view_example', () => mockStub('webPlayer'));
 jest.mock('./train_record', () => mockStub('trainRecord'));
 
 const training = setUpTrainingServer();
-const { logLines } = training;
 let server: RecordingServer;
 let lessonReplies: Answer[];
-let progressAnswer: Answer;
 
 beforeEach(() => {
   server = training.server();
   lessonReplies = [];
-  progressAnswer = { body: { errcode: 0, errmsg: 'ok' } };
   server.respond(
     trainingResponder({
       classes: () => ({ body: { errcode: 0, errmsg: '', Class: [classRow(1, { PkStudent: 41 })] } }),
       // Each load takes the next scripted reply; the last one stays.
       lessons: () => (lessonReplies.length > 1 ? lessonReplies.shift()! : lessonReplies[0]!),
-      rest: { 'POST /Progress/': progressAnswer },
     }),
   );
 });
@@ -134,49 +130,22 @@ describe('a lesson of another kind opens nothing', () => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
     if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
-    if (button === '重新学习') await waitFor(() => expect(progressPosts()).toHaveLength(1));
     expect(screen.queryByText('使用提醒')).toBeNull();
+    expect(progressPosts()).toEqual([]);
   });
 });
 
-test('"重新学习" reports the restart before the reminder; "取消" or a tap beside it does not take it back', async () => {
+test('"重新学习" sends nothing itself: the reminder, then the player in restart mode, which reports the restart with its snapshot', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件4'));
   fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
   expect(screen.getByText('使用提醒')).toBeOnTheScreen();
-  await waitFor(() => expect(progressPosts()).toHaveLength(1));
-  const post = progressPosts()[0]!;
-  const parts = parseMultipart(post.body, post.headers['content-type']);
-  expect(parts.map((p) => [p.name, p.data.toString(), p.filename])).toEqual([
-    ['PkLesson', '4', undefined],
-    ['ProgType', '1', undefined],
-    ['ProgAction', '4', undefined],
-    ['ProgNum', '0', undefined],
-    ['Lat', '0', undefined],
-    ['Lng', '0', undefined],
-    ['Location', '', undefined],
-  ]);
-  await waitFor(() => expect(logLines.some((l) => l.startsWith('提交重学习状态'))).toBe(true));
-
   fireEvent.press(screen.getByRole('button', { name: '取消' }));
   expect(screen.queryByText('使用提醒')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: '重新学习' }));
-  fireEvent.press(await screen.findByLabelText('关闭对话框'));
-  expect(screen.queryByText('使用提醒')).toBeNull();
-  await waitFor(() => expect(progressPosts()).toHaveLength(2));
-  expect(screen.queryByText(/^vidoPlayer/)).toBeNull();
-  expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(2);
-});
-
-test('a failed restart report is logged and the restart goes on', async () => {
-  progressAnswer.status = 500;
-  progressAnswer.body = 'down';
-  await showLessons();
-  fireEvent.press(screen.getByText('课件7'));
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
-  await waitFor(() => expect(logLines.some((l) => l.startsWith('提交进度发生错误:'))).toBe(true));
-  fireEvent.press(screen.getByRole('button', { name: '同意' }));
-  expect(await screen.findByText('webPlayer [7,"已完成",2]')).toBeOnTheScreen();
+  fireEvent.press(await screen.findByRole('button', { name: '同意' }));
+  expect(await screen.findByText('vidoPlayer [4,"进行中",2]')).toBeOnTheScreen();
+  expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
 });
 
 test('the header shows the class; a pull replaces the rows; a reply without a class keeps them', async () => {

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
 import { makeStyles } from '../../common/ui/design_units';
 import { ListSeparator } from '../../common/ui/list_separator';
@@ -12,6 +11,8 @@ import { usePermissionCheck } from '../../common/ui/permission_dialog';
 import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import type { LessonIntroduce } from '../../models/lesson_introduce';
 import type { Lessons } from '../../models/lessons';
 import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
@@ -38,37 +39,24 @@ export default function LessonList() {
   const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<LessonRef | null>(null);
   const [reminder, setReminder] = useState<{ key: DialogKey; pkLesson: number; state: string } | null>(null);
-  const open = useRef(true);
+  const alive = useAlive();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const onGetLesson = useCallback(
-    (pk: number | undefined) =>
-      new XHttp().getLessonIntroduce(pk ?? '').then(
-        (reply) => {
-          // The errcode is not looked at: a reply without a class leaves the screen as it was.
-          if (!open.current || !reply.Student) return;
-          setStudent(reply.Student);
-          setLessons(reply.Student.Lessons?.filter((l): l is Lessons => l != null) ?? []);
-        },
-        (e: unknown) => log('获取课程失败', e),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void onGetLesson(pkStudent);
-  }, [onGetLesson, pkStudent]);
+  const onGetLesson = useLoad({
+    request: () => new XHttp().getLessonIntroduce(pkStudent),
+    // The errcode is not looked at: a reply without a class leaves the screen as it was.
+    accepts: (reply) => reply.Student !== undefined,
+    refusal: null,
+    onReply: (reply) => {
+      setStudent(reply.Student);
+      setLessons(reply.Student?.Lessons?.filter((l): l is Lessons => l != null) ?? []);
+    },
+    failure: { log: '获取课程失败' },
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await onGetLesson(pkStudent);
-    if (open.current) setRefreshing(false);
+    await onGetLesson();
+    if (alive.current) setRefreshing(false);
   };
 
   const showAlertDialog = (key: string, pkLesson: number, state: string) => {
@@ -83,12 +71,8 @@ export default function LessonList() {
     openRoute(nav, route, [chosen.pkLesson, chosen.state, mode]);
   };
 
+  // The restart is reported by the player, with its snapshot, once the learner has agreed.
   const restart = (lesson: LessonRef) => {
-    // Sent before the reminder and not waited for: cancelling the reminder does not take it back.
-    new XHttp().putProgressFast(lesson.pkLesson, 1, 4, 0, 0, 0, '').then(
-      (reply) => log('提交重学习状态', reply),
-      (e: unknown) => log('提交进度发生错误:', e),
-    );
     const key = keyForKind(lesson.kind, 'ResetVido', 'ResetWord');
     if (key) showAlertDialog(key, lesson.pkLesson, lesson.state);
   };

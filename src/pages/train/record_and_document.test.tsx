@@ -97,6 +97,6 @@ test('the document lesson shows the configured page, whatever the mode, and logs
   fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   await waitFor(() => expect(fakeWebView.shown).toEqual([settings.docLessonUrl, settings.docLessonUrl]));
-  // Nothing but the restart notice goes to the server from a document lesson.
-  expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/Progress/']);
+  // Nothing goes to the server from a document lesson.
+  expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
 });

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { NetImage } from '../../common/ui/net_image';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useLoad } from '../../common/use_load';
 import { useRouteArgs } from '../../navigation';
 
 type Entry = Record<string, unknown>;
@@ -24,23 +24,16 @@ export default function TrainRecord() {
   const styles = useStyles();
   const [lesson, setLesson] = useState<Entry | null>(null);
 
-  useEffect(() => {
-    let open = true;
-    const getTrainRecord = (pk: number | undefined) =>
-      new XHttp().trainRecord(pk ?? '').then(
-        (reply) => {
-          // A refusal leaves the loading text without a message.
-          if (!open || reply.errcode !== 0) return;
-          const record = reply.lesson;
-          setLesson(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Entry) : {});
-        },
-        (e: unknown) => log('获取培训记录失败', e),
-      );
-    void getTrainRecord(pkLesson);
-    return () => {
-      open = false;
-    };
-  }, [pkLesson]);
+  // getTrainRecord: a refusal leaves the loading text without a message.
+  useLoad({
+    request: () => new XHttp().trainRecord(pkLesson),
+    refusal: null,
+    onReply: (reply) => {
+      const record = reply.lesson;
+      setLesson(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Entry) : {});
+    },
+    failure: { log: '获取培训记录失败' },
+  });
 
   if (!lesson) {
     return (

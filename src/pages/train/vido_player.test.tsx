@@ -202,6 +202,19 @@ describe('supervision through the server', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a restart of a started lesson reports the restart with a snapshot, then counts from 0, again at every resume', async () => {
+    await playing('进行中', 2);
+    await until(() => reports().length === 1);
+    await wait(120);
+    await until(() => reports().length === 2);
+    await settle();
+    act(() => fakeLifecycle.background());
+    act(() => fakeLifecycle.foreground());
+    await until(() => reports().length === 3);
+    expect(actions()).toEqual([[4, 0], [3, 120], [4, 120]]);
+    for (const { file } of reports()) expect(file).toEqual({ name: expect.stringMatching(/^\d{13}\.jpg$/), size: 12 });
+  });
+
   test('a video ready before the camera sends its start report once the camera is ready', async () => {
     let cameraReady!: () => void;
     fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { useCameraCapture } from '../supervision/use_camera_capture';
@@ -9,6 +8,7 @@ import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
+import { useLoad } from '../../common/use_load';
 import { useRouteArgs } from '../../navigation';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { display } from '../../platform/display';
@@ -34,7 +34,10 @@ export default function VidoPlayer() {
   const [startAt, setStartAt] = useState<number | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const [ready, setReady] = useState(false);
-  const timer = useLessonTimer(pkLesson, state, capture.takePicture, fixRef, setProgress);
+  // A restart of a started lesson runs as the re-watch of a finished one: its restart report, with
+  // a snapshot like every report, goes from here once the video plays.
+  const machineState = state === IN_PROGRESS && mode === RESTART ? FINISHED : state;
+  const timer = useLessonTimer(pkLesson, machineState, capture.takePicture, fixRef, setProgress);
   // A video that is ready before the camera would start without its first snapshot and report:
   // the entry waits for the camera, and a pause or the background meanwhile takes it back.
   const entryWaitsForCamera = useRef(false);
@@ -54,22 +57,18 @@ export default function VidoPlayer() {
   // The player starts where the progress stood when it first showed; later reports do not move it.
   if (startAt === null && playUrl !== null && progress !== null) setStartAt(progress);
 
+  // The first rendition plays; a reply without one says why.
+  useLoad({
+    request: () => new XHttp().getVido(pkLesson),
+    accepts: (reply) => Boolean(reply.PlayInfo?.[0]?.PlayURL),
+    refusal: (reply) => reply.errmsg || '没有可播放的视频',
+    onReply: (reply) => setPlayUrl(reply.PlayInfo?.[0]?.PlayURL ?? null),
+    failure: { log: '获取视频失败', toast: '' },
+  });
+
   useEffect(() => {
-    let open = true;
-    new XHttp().getVido(pkLesson).then(
-      (reply) => {
-        const url = reply.PlayInfo?.[0]?.PlayURL;
-        if (!open) return;
-        if (url) setPlayUrl(url);
-        else showToast(reply.errmsg || '没有可播放的视频');
-      },
-      (e: unknown) => {
-        log('获取视频失败', e);
-        if (open) showToast(e instanceof Error ? e.message : String(e));
-      },
-    );
     // A finished lesson and a restart begin at 0 without asking the server.
-    if (state === FINISHED || (state === IN_PROGRESS && mode === RESTART)) {
+    if (machineState === FINISHED) {
       timer.setProgress(0);
     } else {
       new XHttp().getProgress(pkLesson, 1).then(
@@ -78,10 +77,7 @@ export default function VidoPlayer() {
         quiet('获取进度失败'),
       );
     }
-    return () => {
-      open = false;
-    };
-  }, [pkLesson, state, mode, timer]);
+  }, [pkLesson, machineState, timer]);
 
   useEffect(() => {
     if (capture.opening || !entryWaitsForCamera.current) return;

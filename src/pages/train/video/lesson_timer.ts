@@ -1,3 +1,4 @@
+import { errorText } from '../../../common/error_text';
 import type { RawReply } from '../../../common/http_client';
 import { log } from '../../../common/log';
 
@@ -123,7 +124,7 @@ export class LessonTimer {
       reply = await this.deps.report(() => this.action ?? 0, count);
     } catch (e) {
       log('提交进度发生错误:', e);
-      if (!this.closed) this.deps.toast(`进度上报失败：${e instanceof Error ? e.message : String(e)}`);
+      if (!this.closed) this.deps.toast(`进度上报失败：${errorText(e)}`);
       return false;
     }
     if (reply === null || this.closed) return false;

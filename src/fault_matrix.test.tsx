@@ -1,0 +1,472 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Global } from './common/global';
+import { HttpCore } from './common/http_client';
+import type { AppNavigation, RouteName } from './navigation';
+import { fakePreferences } from './platform/testing/preferences_fake';
+import { fakeToast } from './platform/testing/toast_fake';
+import { settings } from './settings';
+import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
+import { frameReplies } from '../test/frame_replies';
+import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
+import { startApp } from '../test/render_app';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+/*
+ * Every operation a screen calls, against each of the six server faults. A cell holds when the
+ * screen does what it should on that failure, nothing throws or logs an error, no dialog is
+ * left open and the page can still be left, nothing of the faulty reply is cached, and the
+ * screen works again once the server is well.
+ */
+
+const user = { PkUser: 7, Mobile: '13800000000', RealName: '王师傅', UserState: '正常', HeadAuth: '已认证', OrgName: '宏远物流', BindOrg: '已绑定' };
+const unbound = { ...user, OrgName: '', BindOrg: '未绑定' };
+const ok = (body: object): Answer => ({ body: { errcode: 0, errmsg: '', ...body } });
+const lesson = (pk: number, state: string) => ({
+  PkLesson: pk, CoursewareName: `课件${pk}`, StrdentProgress: '0%', StudentStart: '', StudentEnd: '', StudentState: state,
+  CoursewareCover: '', CourTypeName: '视频', CourType: 1,
+});
+const quiz = { PkLesson: 3, BatchYear: '2026年', TestPaperName: '法规随堂测验', QuesNum: '5', DesignNum: '单选5题', LessonState: '进行中', TestScores: '', TestCover: '', TpType: '1' };
+
+/** The well server's replies by "METHOD /path"; one class list answers both its queries. */
+function healthy(req: Recorded): Answer {
+  const route = routeOf(req);
+  if (route === 'GET /TrainClass') {
+    return req.query.includes('pkStudent')
+      ? ok({ Student: { PkStudent: 41, ClassName: '日常安全培训', CType: '日常培训', Lessons: [lesson(1, '进行中')] } })
+      : ok({ Class: [{ PkStudent: 41, ClassName: '班级1', BatchYear: '2026年', ClassTime: '', StudentState: '学习中', CType: '日常培训', LpCover: '' }] });
+  }
+  const table: Record<string, Answer> = {
+    ...frameReplies,
+    'GET /MyInfo/': ok({ userInfo: profileUser }),
+    'GET /TrainTime': ok({ TrainTime: '35分钟' }),
+    'GET /Login/': ok({ LoginInfo: { LoginOrgs: [{ PkOrg: 1, Token: 'matrixToken' }] } }),
+    'POST /DeviceLog': ok({}),
+    'GET /UserPosition/': ok({ UserPosition: [{ Id: 1, Name: '驾驶员' }] }),
+    'GET /OrgName/': { body: [{ OrgName: '华通物流', PkOrg: 6 }] },
+    'POST /BindOrg': ok({ errmsg: '已提交，等待审核' }),
+    'POST /SanUser/': ok({ errmsg: 'reissuedToken' }),
+    'GET /DriveType/': ok({ DriveType: [{ Id: 5, Name: 'B2' }] }),
+    'GET /VodLesson/': ok({ PlayInfo: [{ PlayURL: 'http://127.0.0.1:1/media/a.mp4', Format: 'mp4' }] }),
+    'GET /Progress/': ok({ ProgNum: 20 }),
+    'GET /ReportLessonRec/': ok({ lesson: { ProgressImgs: [], ProgressLogs: [{ Log: '开始学习' }] } }),
+    'GET /Test': ok({ DataCount: 1, PageCount: 1, PageIndex: 1, Test: [quiz] }),
+    'GET /Test/': ok({ TestInfo: { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 3 } }),
+    'POST /LoginSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'PUT /UserPwd': ok({ errmsg: '密码修改成功' }),
+    'GET /TestPaperReal/': ok({ list: [{ PkTestPaperReal: 9, TestScore: 80, AddTime: '2026-01-02' }] }),
+  };
+  return table[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+}
+
+let profileUser: object = user;
+let server: RecordingServer;
+let plan: { matches: (req: Recorded) => boolean; fault: Fault; wrongTyped: unknown } | null = null;
+const hits: Recorded[] = [];
+/** Calls of the faulty operation whose result has reached the screen's code. */
+let settled = 0;
+
+/** The request an operation's call describes, as the server would record it. */
+function requestOfCall(config: { method?: string; url?: string }): Recorded {
+  return requestOf(`${settings.apiBaseUrl}${config.url ?? ''}`, (config.method ?? 'get').toUpperCase());
+}
+
+type Send = (this: HttpCore, config: { method?: string; url?: string }, decode?: unknown) => Promise<unknown>;
+const core = HttpCore.prototype as unknown as { send: Send };
+const realSend = core.send;
+beforeAll(() => {
+  core.send = async function (config, decode) {
+    try {
+      return await realSend.call(this, config, decode);
+    } finally {
+      if (plan?.matches(requestOfCall(config))) settled++;
+    }
+  };
+});
+afterAll(() => {
+  core.send = realSend;
+});
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  settings.apiBaseUrl = server.api;
+  server.respond((req) => {
+    if (plan && plan.matches(req)) {
+      hits.push(req);
+      return faultAnswer(plan.fault, plan.wrongTyped);
+    }
+    return healthy(req);
+  });
+});
+afterAll(() => server.close());
+
+const saved = { timeout: settings.receiveTimeoutMs };
+let errors: unknown[];
+/** The step of the cell that runs, for the errors it writes. */
+let step = '';
+beforeEach(() => {
+  // A reply that never comes fails at this limit instead of the phone's long one.
+  settings.receiveTimeoutMs = 400;
+  Global.netCache.clear();
+  hits.length = 0;
+  settled = 0;
+  plan = null;
+  profileUser = user;
+  errors = [];
+  // An error written to the console (an update outside act, a failed render) fails the cell, named by its step.
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push([step, ...args.map(String)]));
+  fakePreferences.data.set('key_agree_privacy', 'true');
+});
+afterEach(() => {
+  settings.receiveTimeoutMs = saved.timeout;
+  jest.restoreAllMocks();
+});
+
+async function startLoggedIn(info: object = user) {
+  profileUser = info;
+  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
+  await startApp();
+}
+
+async function startLoggedOut() {
+  fakePreferences.data.delete('profile');
+  await startApp();
+}
+
+/** Opens a page on top, as the screen that links to it would. */
+async function openInApp(name: RouteName, args?: unknown[]) {
+  type Host = { props: { navigation?: AppNavigation } };
+  const hosts = screen.UNSAFE_root.findAll((n: Host) => typeof n.props.navigation?.navigate === 'function');
+  const nav = (hosts.at(-1) as Host).props.navigation!;
+  await act(async () => (nav.navigate as (route: string, params?: object) => void)(name, args && { arguments: args }));
+}
+
+/** The request of an address (a cache key is the address of a GET). */
+function requestOf(address: string, method = 'GET'): Recorded {
+  const url = new URL(address);
+  return { method, path: url.pathname, query: url.search.slice(1), url: address, headers: {}, body: Buffer.alloc(0) };
+}
+
+const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+interface Row {
+  op: string;
+  /** The operation's requests. */
+  route: string;
+  only?: (req: Recorded) => boolean;
+  /** Its reply with one key of the wrong type. */
+  wrongTyped: unknown;
+  /** From a fresh start, up to the moment the operation is sent (or up to `trigger`). */
+  reach(): Promise<void>;
+  /** A user's action that sends the operation on the screen reached; the fault is armed just before it. */
+  trigger?(): Promise<void>;
+  /** What shows once the reply was good. */
+  works(): Promise<void>;
+  /** What the screen shows for a refusal ("errcode" 1), where it shows one. */
+  refusal?: string;
+  /** Where the operation is retried on the same screen (by default the trigger); otherwise the screen is opened anew. */
+  retry?(): Promise<void>;
+}
+
+async function videoPlays() {
+  await screen.findByTestId('camera-box');
+  await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
+}
+
+const wrongEnvelope = { errcode: '0', errmsg: 5 };
+
+async function fillBinding() {
+  await startLoggedIn(unbound);
+  await openInApp('bindOrg');
+  fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通物流');
+  fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
+  await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
+  fireEvent.press(screen.getByLabelText('从业岗位'));
+  fireEvent.press(await screen.findByRole('button', { name: '驾驶员' }));
+}
+
+const bindingRow = (op: string, route: string, refusal: string | undefined): Row => ({
+  op,
+  route,
+  wrongTyped: route === 'GET /OrgName/' ? [{ OrgName: 6, PkOrg: '华通物流' }] : wrongEnvelope,
+  reach: fillBinding,
+  trigger: () => act(async () => fireEvent.press(lastButton('绑定企业'))),
+  works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('已提交，等待审核'))),
+  refusal,
+});
+
+const rows: Row[] = [
+  {
+    op: 'password login',
+    route: 'GET /Login/',
+    wrongTyped: { errcode: 0, errmsg: '', LoginInfo: { LoginOrgs: [{ PkOrg: 'one', Token: 5 }] } },
+    async reach() {
+      await startLoggedOut();
+      fireEvent.press(await screen.findByRole('button', { name: '登 录' }));
+      fireEvent.changeText(await screen.findByLabelText('账号'), '13800000000');
+      fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+      fireEvent.press(lastButton('登录'));
+    },
+    retry: async () => fireEvent.press(lastButton('登录')),
+    works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'dashboard: user information',
+    route: 'GET /MyInfo/',
+    wrongTyped: { errcode: 0, errmsg: '', userInfo: { PkUser: 'seven', RealName: 3 } },
+    reach: () => startLoggedIn(),
+    works: async () => void (await screen.findByText('35分钟', { exact: false })),
+    refusal: `获取用户信息失败：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'dashboard: study time',
+    route: 'GET /TrainTime',
+    wrongTyped: { errcode: 0, errmsg: '', TrainTime: { minutes: 35 } },
+    reach: () => startLoggedIn(),
+    works: async () => void (await screen.findByText('35分钟', { exact: false })),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'dashboard: lesson counts',
+    route: 'GET /LessonPlanNum/',
+    wrongTyped: { errcode: 0, errmsg: '', lessonPlan: { finish: 'none' } },
+    reach: () => startLoggedIn(),
+    works: async () => void (await screen.findByText('35分钟', { exact: false })),
+  },
+  {
+    op: 'frame: version record',
+    route: 'GET /AppVersion/',
+    wrongTyped: { errcode: 0, errmsg: '', version: { VerOrder: 'sixteen' } },
+    reach: () => startLoggedIn(),
+    works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
+  },
+  {
+    op: 'course list',
+    route: 'GET /TrainClass',
+    only: (req) => !req.query.includes('pkStudent'),
+    wrongTyped: { errcode: 0, errmsg: '', Class: [{ PkStudent: '41', ClassName: 1 }] },
+    async reach() {
+      await startLoggedIn();
+      fireEvent.press(await screen.findByLabelText('教育培训'));
+    },
+    works: async () => void (await screen.findByText('班级1')),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'lesson list',
+    route: 'GET /TrainClass',
+    only: (req) => req.query.includes('pkStudent'),
+    wrongTyped: { errcode: 0, errmsg: '', Student: { Lessons: 'none' } },
+    async reach() {
+      await startLoggedIn();
+      await openInApp('lessonList', [41]);
+    },
+    works: async () => void (await screen.findByText('课件1')),
+  },
+  {
+    op: 'video lesson: play address',
+    route: 'GET /VodLesson/',
+    wrongTyped: { errcode: 0, errmsg: '', PlayInfo: [{ PlayURL: 404 }] },
+    async reach() {
+      await startLoggedIn();
+      await openInApp('vidoPlayer', [7, '进行中', 1]);
+    },
+    works: videoPlays,
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'video lesson: stored progress',
+    route: 'GET /Progress/',
+    wrongTyped: { errcode: 0, errmsg: '', ProgNum: 'twenty' },
+    async reach() {
+      await startLoggedIn();
+      await openInApp('vidoPlayer', [7, '进行中', 1]);
+    },
+    works: videoPlays,
+  },
+  {
+    op: 'training record',
+    route: 'GET /ReportLessonRec/',
+    wrongTyped: { errcode: 0, errmsg: '', lesson: 'none' },
+    async reach() {
+      await startLoggedIn();
+      await openInApp('trainRecord', [6, '已完成', 3]);
+    },
+    works: async () => void (await screen.findByText('开始学习')),
+  },
+  {
+    op: 'binding: job positions',
+    route: 'GET /UserPosition/',
+    wrongTyped: { errcode: 0, errmsg: '', UserPosition: [{ Id: '1', Name: 2 }] },
+    async reach() {
+      await startLoggedIn(unbound);
+      await openInApp('bindOrg');
+    },
+    async works() {
+      await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
+      fireEvent.press(screen.getByLabelText('从业岗位'));
+      expect(await screen.findByRole('button', { name: '驾驶员' })).toBeOnTheScreen();
+    },
+    refusal: `获取从业岗位列表错误，原因:${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'binding: organisation type-ahead',
+    route: 'GET /OrgName/',
+    wrongTyped: [{ OrgName: 6, PkOrg: '华通物流' }],
+    async reach() {
+      await startLoggedIn(unbound);
+      await openInApp('bindOrg');
+      fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通');
+    },
+    works: async () => void (await screen.findByText('华通物流')),
+  },
+  bindingRow('binding: organisation look-up on submit', 'GET /OrgName/', undefined),
+  bindingRow('binding: the binding', 'POST /BindOrg', REFUSAL_TEXT),
+  bindingRow('binding: token re-issue', 'POST /SanUser/', REFUSAL_TEXT),
+  {
+    op: 'SMS login: the code',
+    route: 'POST /LoginSMS',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedOut();
+      fireEvent.press(await screen.findByText('登 录'));
+      fireEvent.press(await screen.findByText('短信码登录'));
+      fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000000');
+    },
+    trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'password change',
+    route: 'PUT /UserPwd',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn();
+      await openInApp('changePassword');
+      fireEvent.changeText(await screen.findByLabelText('验证码'), '915372');
+      fireEvent.changeText(screen.getByLabelText('输入新密码'), 'n3wPassw0rd');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('确认修改'))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('密码修改成功'))),
+    refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'dashboard → exam list',
+    route: 'GET /Test',
+    wrongTyped: { errcode: 0, errmsg: '', Test: [{ PkLesson: '3', TestPaperName: 4 }] },
+    async reach() {
+      await startLoggedIn();
+      fireEvent.press(await screen.findByLabelText('考试测评'));
+    },
+    works: async () => void (await screen.findByText('法规随堂测验')),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'exam introduction',
+    route: 'GET /Test/',
+    wrongTyped: { errcode: 0, errmsg: '', TestInfo: 'none' },
+    async reach() {
+      await startLoggedIn();
+      await openInApp('examInfo', [3]);
+    },
+    works: async () => void (await screen.findByText('10分钟')),
+  },
+  {
+    op: 'exam history',
+    route: 'GET /TestPaperReal/',
+    wrongTyped: { errcode: 0, errmsg: '', list: 'none' },
+    async reach() {
+      await startLoggedIn();
+      await openInApp('examInfoReport', [3]);
+    },
+    works: async () => void (await screen.findByText(/共进行 1 次考试/)),
+  },
+  {
+    op: 'card form: vehicle types',
+    route: 'GET /DriveType/',
+    wrongTyped: { errcode: 0, errmsg: '', DriveType: [{ Id: 'five', Name: 5 }] },
+    async reach() {
+      await startLoggedIn({ ...user, RealName: '' });
+      await openInApp('addCard');
+    },
+    async works() {
+      await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
+      fireEvent.press(screen.getByLabelText('准驾车型'));
+      expect(await screen.findByRole('button', { name: 'B2' })).toBeOnTheScreen();
+    },
+  },
+];
+
+/** held[op][fault] */
+const held = new Map<string, Map<Fault, boolean>>();
+
+/** The page on top can still be left: a back arrow, or the home page's face or frame. */
+function canLeave(): boolean {
+  if (screen.queryAllByRole('button', { name: '返回' }).length > 0) return true;
+  return screen.queryByRole('button', { name: '登 录' }) !== null || screen.queryByLabelText('学员中心') !== null;
+}
+
+const cells = rows.flatMap((row) => faults.map((fault) => [row.op, fault, row] as const));
+
+describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
+  const matches = (req: Recorded) => routeOf(req) === row.route && (row.only?.(req) ?? true);
+
+  test.each(faults.map((f) => [f]))('%s', async (fault) => {
+    const arm = () => (plan = { matches, fault, wrongTyped: row.wrongTyped });
+    step = 'reach';
+    if (!row.trigger) arm();
+    await row.reach();
+    if (row.trigger) {
+      arm();
+      await row.trigger();
+    }
+    step = 'settle';
+    await waitFor(() => expect(settled).toBeGreaterThan(0));
+    await act(async () => {});
+    step = 'checks';
+    // The failure reaches the screen: its own words for a refusal, nothing of the faulty reply.
+    if (fault === 'refusal errcode 1' && row.refusal) await waitFor(() => expect(fakeToast.messages).toContain(row.refusal));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    for (const text of faultTexts) expect(fakeToast.messages.join('\n')).not.toContain(text);
+    expect(canLeave()).toBe(true);
+    expect([...Global.netCache.cache.keys()].filter((key) => matches(requestOf(key)))).toEqual([]);
+
+    // The server is well again.
+    plan = null;
+    step = 'again';
+    const retry = row.retry ?? row.trigger;
+    if (retry) {
+      await retry();
+    } else {
+      screen.unmount();
+      await row.reach();
+    }
+    step = 'works';
+    await row.works();
+    expect(errors).toEqual([]);
+    held.get(row.op)!.set(fault, true);
+  });
+});
+
+beforeAll(() => {
+  for (const [op, fault] of cells) {
+    if (!held.has(op)) held.set(op, new Map());
+    held.get(op)!.set(fault, false);
+  }
+});
+
+afterAll(() => {
+  const short = ['refused', 'never', '500 HTML', '200 text', 'wrong type', 'errcode 1'];
+  const width = Math.max(...rows.map((r) => r.op.length)) + 2;
+  const lines = [`${''.padEnd(width)}${short.map((s) => s.padEnd(11)).join('')}`];
+  let count = 0;
+  for (const [op, byFault] of held) {
+    const marks = faults.map((f) => (byFault.get(f) ? 'held' : 'FAILED'));
+    count += marks.filter((m) => m === 'held').length;
+    lines.push(`${op.padEnd(width)}${marks.map((m) => m.padEnd(11)).join('')}`);
+  }
+  lines.push(`${count} of ${cells.length} cells hold.`);
+  process.stdout.write(`\nFault matrix\n${lines.join('\n')}\n`);
+});
