@@ -46,6 +46,8 @@ export interface ServerSettings {
   faceFlagLimit: number;
   /** Snapshots handed to the face-check pool at once; the rest wait in the store. */
   faceQueue: number;
+  /** Seconds an exam may be left (app in the background, tab hidden, camera lost) before it is flagged. */
+  examLeaveLimitS: number;
 }
 
 export type FaceCheckMode = 'off' | 'record' | 'enforce';
@@ -87,6 +89,7 @@ export function defaultSettings(): ServerSettings {
     faceCheck: 'record',
     faceFlagLimit: 0.3,
     faceQueue: 16,
+    examLeaveLimitS: 60,
   };
 }
 
@@ -171,5 +174,6 @@ export function settingsFromEnv(env: Env): ServerSettings {
     faceCheck: faceCheckMode(env),
     faceFlagLimit: share(env, 'FACE_FLAG_LIMIT', d.faceFlagLimit),
     faceQueue: Math.max(1, positive(env, 'FACE_QUEUE', d.faceQueue)),
+    examLeaveLimitS: positive(env, 'EXAM_LEAVE_LIMIT_S', d.examLeaveLimitS),
   };
 }

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { clockText, displayTime } from './display_format';
 import { verdictText } from './faces/face_counts';
 import type { Verdict } from './faces/verdicts';
+import { leaveLines } from './leave_events';
 import type { LessonState } from './training_store';
 
 export const LESSON_PROGRESS = 1;
@@ -147,6 +148,7 @@ export function lessonRecord(db: Db, userId: number, lessonId: number, faceCheck
     .all(userId, LESSON_PROGRESS, lessonId) as { reason: string; createdAt: string }[];
   const lines = [
     ...rows.map((r) => ({ at: r.createdAt, line: logLine(r, faceChecks) })),
+    ...leaveLines(db, userId, LESSON_PROGRESS, lessonId),
     ...refused.map((r) => ({ at: r.createdAt, line: `${displayTime(r.createdAt)} 可疑上报已拒绝：${r.reason}` })),
   ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   return {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
-import { checkExamSubmission } from '../evidence';
+import { checkExamSubmission, suspicious } from '../evidence';
 import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
@@ -8,6 +8,7 @@ import {
   submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
+import { attemptLeaves, leaveSummary } from '../leave_events';
 import { int } from '../params';
 import { EXAM_SUPERVISION } from '../training_progress';
 import { ok, Refusal } from '../reply';
@@ -22,7 +23,7 @@ function designText(e: ExamRow): string {
   return `单选${e.singleNum}题 多选${e.quesNum - e.singleNum}题`;
 }
 
-function attemptKeys(a: AttemptRow, faceCheck: string | null) {
+function attemptKeys(a: AttemptRow, faceCheck: string | null, leaves: string | null) {
   const used = (Date.parse(a.submittedAt ?? a.issuedAt) - Date.parse(a.issuedAt)) / 1000;
   return {
     PkTestPaperReal: a.id,
@@ -35,6 +36,7 @@ function attemptKeys(a: AttemptRow, faceCheck: string | null) {
     Scores: String(a.score),
     TestResult: a.passed ? '合格' : '不合格',
     ...(faceCheck === null ? {} : { FaceCheck: faceCheck }),
+    ...(leaves === null ? {} : { LeaveCheck: leaves }),
   };
 }
 
@@ -142,6 +144,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (exam) {
         checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
         await enforceFaces(ctx, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, '试卷不能提交');
+        const left = attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, nowIso());
+        if (rt.settings.faceCheck === 'enforce' && left.seconds > rt.settings.examLeaveLimitS) {
+          suspicious(db, rt, userId, EXAM_SUPERVISION, exam.id,
+            `考试期间${leaveSummary(left, rt.settings.examLeaveLimitS)}，试卷不能提交`);
+        }
       }
     }
     const attempt = submitAnswers(db, userId, attemptId, answers, nowIso());
@@ -155,7 +162,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const page = pageParams(q);
     const attempts = submittedAttempts(db, userId, exam.id, page.size, page.offset);
     return ok({
-      list: attempts.map((a) => attemptKeys(a, attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt))),
+      list: attempts.map((a) => attemptKeys(
+        a,
+        attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt),
+        leaveSummary(attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt ?? nowIso()), rt.settings.examLeaveLimitS),
+      )),
     });
   });
 }

@@ -8,9 +8,10 @@ import { faceChecker } from '../faces/face_checker';
 import { enforceFaces } from '../faces/face_counts';
 import { checkImage, type CheckedImage } from '../image_check';
 import { judgeLessonReport, keepRun, keptCount } from '../lesson_evidence';
-import { int, optionalText } from '../params';
+import { BACK, LEAVE_REASONS, recordLeave, type LeaveReason } from '../leave_events';
+import { int, optionalText, text } from '../params';
 import { ok, Refusal } from '../reply';
-import { query } from '../request_body';
+import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
 import { isResend, snapshotFault } from '../snapshot_evidence';
 import { displayTime, studyTimeText } from '../display_format';
@@ -199,6 +200,19 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     faceChecker(ctx).pump();
     return ok({}, '上报成功');
   }));
+
+  // The app leaving an open lesson or exam, and coming back; timed on the server's clock.
+  api.post('/LeaveEvent/', async (req) => {
+    const { userId } = req.user;
+    const f = form(req);
+    const progType = progTypeParam(f);
+    const key = int(f, 'PkLesson', { min: 1 });
+    ownTarget(userId, progType, key);
+    const event = text(f, 'Event', { max: 20 });
+    if (event !== BACK && !(LEAVE_REASONS as readonly string[]).includes(event)) throw new Refusal('Event 只能是 background、hidden、camera 或 back');
+    recordLeave(db, userId, progType, key, event as LeaveReason | typeof BACK, new Date(rt.now()).toISOString());
+    return ok({}, '上报成功');
+  });
 
   api.get('/ReportLessonRec/', async (req) => {
     const { userId } = req.user;
