@@ -47,6 +47,7 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
         ['结束时间', shown(attempt.EndTime)],
         // Servers with face checks count the attempt's verdicts; older ones send no such key.
         ...(typeof attempt.FaceCheck === 'string' ? ([['人脸核验', attempt.FaceCheck]] as [string, string][]) : []),
+        ...(typeof attempt.LeaveCheck === 'string' ? ([['离开记录', attempt.LeaveCheck]] as [string, string][]) : []),
       ]
     : [];
   return (
