@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import type { ServerConfig } from '../server/src/context';
@@ -21,7 +22,7 @@ export interface Journey {
   page: Page;
   /** Where the server keeps uploaded pictures. */
   uploadsDir: string;
-  /** Saves a screenshot under e2e/artifacts for a human to look at. */
+  /** Checks the screen (`checkScreen`), then saves a screenshot under e2e/artifacts for a human to look at. */
   shot(name: string): Promise<void>;
   /** The last SMS code the server issued to a number (it never appears in a reply). */
   smsCode(mobile: string): string;
@@ -41,6 +42,53 @@ export async function logIn(page: Page, origin: string, account: { mobile: strin
   await page.getByRole('textbox', { name: '密码' }).fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
+}
+
+/** Fails when axe finds a serious or critical violation on what `page` shows now. */
+async function checkAccessible(page: Page, screen: string): Promise<void> {
+  // A dialog that is still fading in or out reads as pale text (a spinner turns for ever: not waited for).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length === 0) return;
+  const lines = bad.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+  throw new Error(`${screen}: ${lines.length} serious or critical axe violations\n${lines.join('\n')}`);
+}
+
+/** The least width and height of anything a finger is meant to hit. */
+const MIN_TARGET = 44;
+
+/**
+ * Fails when a control that shows measures less than 44 × 44 in the page itself (`hitSlop` does
+ * not carry over to the web). A link inside a sentence is drawn inline and is exempt.
+ */
+async function checkTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role=button], [role=link], [role=menuitem], [role=tab], [role=radio], [role=checkbox], [role=switch]',
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.closest('[aria-hidden=true]')) continue;
+      if (getComputedStyle(el).display === 'inline') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width < min || box.height < min) {
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? el.getAttribute('placeholder') ?? el.tagName;
+        found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.trim().slice(0, 30)}" ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, MIN_TARGET);
+  if (small.length === 0) return;
+  throw new Error(`${screen}: ${small.length} touch targets under ${MIN_TARGET} × ${MIN_TARGET}\n${small.join('\n')}`);
+}
+
+/** The checks every screen a journey reaches must pass: axe, then the touch targets. */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  await checkAccessible(page, screen);
+  await checkTouchTargets(page, screen);
 }
 
 /**
@@ -91,6 +139,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}, browser
   return {
     origin, db, browser, context, page, uploadsDir,
     async shot(name) {
+      await checkScreen(page, name);
       fs.mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
     },

@@ -125,7 +125,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
 
   const record = page.waitForResponse((r) => r.url().includes('/api/ReportLessonRec/'));
   await visible(page, NEW_LESSON).click();
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   const lesson = ((await (await record).json()) as { lesson: { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: unknown[] } }).lesson;
   assert.equal(lesson.ProgressImgs.length, 4);
   assert.equal(lesson.ProgressLogs.length, 4);
@@ -135,12 +135,12 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   );
   await j.shot('video-05-record');
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
-  await page.getByLabel('关闭', { exact: true }).click();
+  await page.getByRole('menuitem', { name: '取消' }).click();
 
   // The lesson that stopped at 20 s starts there again.
   const resumed = page.waitForRequest((r) => r.url().includes('/api/VodLesson/'));
   await visible(page, STARTED_LESSON).click();
-  await page.getByRole('button', { name: '继续学习' }).click();
+  await page.getByRole('menuitem', { name: '继续学习' }).click();
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('heading', { name: '视频播放' }).filter({ visible: true }).waitFor();
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20);
@@ -154,7 +154,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   const startedPk = Number(new URL((await resumed).url()).searchParams.get('PkLesson'));
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
   const restart = nextReport(page);
-  await page.getByRole('button', { name: '重新学习' }).click();
+  await page.getByRole('menuitem', { name: '重新学习' }).click();
   await page.getByRole('button', { name: '同意' }).click();
   await restart;
   const last = stored(startedPk).at(-1)!;

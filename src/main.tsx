@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import './shared_chunk';
 import { useEffect, useState } from 'react';
 import { Global } from './common/global';
+import { AppColumn } from './common/ui/app_column';
 import { log } from './common/log';
 import { location } from './platform/location';
 import { handPlatformLog } from './platform/platform_log';
@@ -39,7 +40,11 @@ export function App(props: { started?: Promise<boolean> }) {
     // Once per root: the sequence runs once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return ready ? <Lumetra /> : null;
+  return ready ? (
+    <AppColumn>
+      <Lumetra />
+    </AppColumn>
+  ) : null;
 }
 
 export function main(): void {

@@ -6,6 +6,7 @@ import { Global } from '../common/global';
 import { XHttp } from '../common/http';
 import { EyeButton, Field, FormInput, PrimaryButton, useFormStyles } from '../common/ui/form_field';
 import { colors } from '../common/ui/theme';
+import { MIN_TOUCH } from '../common/ui/touch_area';
 import { TitleBar } from '../common/ui/title_bar';
 import { useAppNavigation } from '../navigation';
 import { useUserModelInstance } from '../states/user_model_provider';
@@ -95,6 +96,6 @@ export default function LoginPage() {
 }
 
 const linkStyles = StyleSheet.create({
-  linkWrap: { alignSelf: 'center', marginTop: 16, padding: 8 },
+  linkWrap: { alignSelf: 'center', marginTop: 16, padding: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   link: { color: colors.primary, fontSize: 15 },
 });

@@ -4,6 +4,7 @@ import { Controller, type Control, type FieldValues, type Path, type RegisterOpt
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type TextInputProps } from 'react-native';
 import { makeStyles } from './design_units';
 import { colors } from './theme';
+import { MIN_TOUCH, TouchArea } from './touch_area';
 import { TitleBar } from './title_bar';
 
 // In the browser a tap on a field also reaches the page behind it, after the field took the
@@ -148,9 +149,9 @@ export function EyeButton(props: { shown: boolean; openWhileShown: boolean; onPr
 export function PrimaryButton(props: { title: string; onPress: () => void }) {
   const styles = useFormStyles();
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={props.onPress}>
+    <TouchArea accessibilityRole="button" style={styles.buttonArea} face={styles.button} onPress={props.onPress}>
       <Text style={styles.buttonText}>{props.title}</Text>
-    </Pressable>
+    </TouchArea>
   );
 }
 
@@ -163,12 +164,13 @@ export const useFormStyles = makeStyles((w) =>
     label: { fontSize: 13, color: colors.muted, marginBottom: 4 },
     inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: colors.border, gap: 8 },
     inputRowError: { borderColor: colors.error },
-    input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: colors.text },
-    eye: { padding: 6 },
+    input: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: 16, paddingVertical: 10, color: colors.text },
+    eye: { padding: (MIN_TOUCH - 22) / 2 },
     suffix: { fontSize: 14, color: colors.muted, marginLeft: 8 },
     error: { color: colors.error, fontSize: 12, marginTop: 4 },
     note: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 20 },
-    button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+    buttonArea: { marginTop: 16 },
+    button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
     buttonText: { color: colors.onColour, fontSize: 17 },
   }),
 );

@@ -59,8 +59,10 @@ async function openSettings() {
   await screen.findByText('退出登录');
 }
 
-/** The value a settings row shows (and tells a screen reader). */
-const rowValue = (title: string) => screen.getByLabelText(title).props.accessibilityValue.text;
+/** A settings row by its title; a row with a value is named "title，value". */
+const row = (title: string) => screen.getByLabelText(new RegExp(`^${title}(，|$)`));
+/** The value a settings row shows, as a screen reader hears it after the title. */
+const rowValue = (title: string) => (row(title).props.accessibilityLabel as string).slice(title.length + 1);
 
 describe('personal centre', () => {
   test.each([
@@ -84,7 +86,7 @@ describe('settings', () => {
     expect(shown).toEqual(titles);
     expect(screen.getByText('0311-85550101 0311-85550102')).toBeTruthy();
     expect(screen.getByText('8:00-12:00 14:00-21:00 工作日')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('修改密码'));
+    fireEvent.press(row('修改密码'));
     await waitFor(() => expect(headers()).toContain('修改密码'));
   });
 
@@ -95,7 +97,7 @@ describe('settings', () => {
     await openSettings();
     await waitFor(() => expect(rowValue('清理缓存')).toBe('1.50M'));
 
-    fireEvent.press(screen.getByLabelText('清理缓存'));
+    fireEvent.press(row('清理缓存'));
     // Before the deletion has had a chance to run.
     expect(rowValue('清理缓存')).toBe('0M');
     expect(fakeToast.messages).toEqual(['缓存已清理完成']);
@@ -118,7 +120,7 @@ describe('settings', () => {
     await waitFor(() => expect(rowValue('版本检查')).toBe('已是最新版 1.0.3'));
     expect(server.requests.find((r) => r.query.startsWith('verNum='))!.query).toBe('verNum=1.0.3');
     expect(Global.opUp).toBe(0);
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
   });
 
@@ -127,7 +129,7 @@ describe('settings', () => {
       req.path === '/api/AppVersion/' ? { status: 500, body: 'down' } : frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`],
     );
     await openSettings();
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
     expect(rowValue('版本检查')).toBe('');
   });
@@ -136,7 +138,7 @@ describe('settings', () => {
     forInstalled = { VerNum: '1.1.0', VerTitle: 'ExistNewVer' };
     await openSettings();
     await waitFor(() => expect(rowValue('版本检查')).toBe('发现新版本 1.2.0'));
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     await screen.findByText('学习时长统计更准确');
     expect(screen.getByText('界面细节优化')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '立即体验' }));

@@ -9,7 +9,7 @@ const server = setUpRecordingServer();
 const sent = () => server().requests.filter((r) => r.path === '/api/LeaveEvent/').map((r) => r.body.toString());
 
 test('reports leaving the app, losing the camera that worked, and each return', async () => {
-  const { rerender } = renderHook(({ ready }) => useLeaveReports(3, 42, ready), { initialProps: { ready: false } });
+  const { rerender } = renderHook(({ ready }: { ready: boolean }) => useLeaveReports(3, 42, ready), { initialProps: { ready: false } });
   // Still opening is not lost.
   rerender({ ready: true });
   act(() => fakeLifecycle.background());

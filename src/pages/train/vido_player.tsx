@@ -7,6 +7,7 @@ import { useLeaveReports } from '../supervision/use_leave_reports';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { useFullWindow } from '../../common/ui/app_column';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
@@ -101,6 +102,8 @@ export default function VidoPlayer() {
       display.orient('portrait').catch(quiet('设置屏幕方向失败'));
     };
   }, []);
+
+  useFullWindow(fullScreen);
 
   const onFullScreen = useCallback((on: boolean) => {
     setFullScreen(on);
