@@ -7,6 +7,7 @@ import { buildApp } from '../server/src/app';
 import type { ServerConfig } from '../server/src/context';
 import { openDb, type Db } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
+import { faceChecker } from '../server/src/faces/face_checker';
 import { attachSmsGateway } from '../server/src/sms';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
@@ -27,6 +28,8 @@ export interface Journey {
   smsCode(mobile: string): string;
   /** A page in a new browser context with the same settings: no storage shared with `page`. */
   freshPage(): Promise<Page>;
+  /** Resolves when every stored snapshot has its face verdict. */
+  facesChecked(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -113,8 +116,11 @@ async function cameraContext(browser: Browser, options: BrowserContextOptions): 
   return context;
 }
 
-/** The exported web app and the local API server on a free port, driven by headless Chromium. */
-export async function startJourney(settings: Partial<ServerConfig> = {}): Promise<Journey> {
+/**
+ * The exported web app and the local API server on a free port, driven by headless Chromium;
+ * `browserArgs` are added to Chromium's (e.g. a file for its fake camera to play).
+ */
+export async function startJourney(settings: Partial<ServerConfig> = {}, browserArgs: string[] = []): Promise<Journey> {
   const db = openDb(':memory:');
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
@@ -123,8 +129,9 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     config: {
       uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
       // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+      // Chromium's own fake camera shows no face, so face checks are on only where a journey asks.
       settings: {
-        evidenceTimeChecks: false,
+        evidenceTimeChecks: false, faceCheck: 'off' as const,
         maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
       },
       ...settings,
@@ -142,6 +149,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     args: [
       '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
       '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      ...browserArgs,
     ],
   });
   const contextOptions: BrowserContextOptions = {
@@ -168,6 +176,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     async freshPage() {
       return (await cameraContext(browser, contextOptions)).newPage();
     },
+    facesChecked: () => faceChecker(ctx).settled(),
     async close() {
       await browser.close();
       await app.close();

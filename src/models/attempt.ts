@@ -11,5 +11,8 @@ export const Attempt = record('Attempt', {
   EndTime: 'text',
   Scores: 'text',
   TestResult: 'text',
+  // Servers with face checks and leave reports add these; older ones do not.
+  FaceCheck: 'text',
+  LeaveCheck: 'text',
 });
 export type Attempt = RecordType<typeof Attempt>;

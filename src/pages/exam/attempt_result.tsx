@@ -43,6 +43,8 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
         ...(props.usedTime ? ([['用        时', shown(attempt.UsedTime)]] as [string, string][]) : []),
         ['开始时间', shown(attempt.StartTime)],
         ['结束时间', shown(attempt.EndTime)],
+        ...(attempt.FaceCheck === undefined ? [] : ([['人脸核验', attempt.FaceCheck]] as [string, string][])),
+        ...(attempt.LeaveCheck === undefined ? [] : ([['离开记录', attempt.LeaveCheck]] as [string, string][])),
       ]
     : [];
   return (

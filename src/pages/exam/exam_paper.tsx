@@ -5,6 +5,7 @@ import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { sendExamReport } from '../supervision/snapshot_report';
 import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLeaveReports } from '../supervision/use_leave_reports';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
@@ -33,6 +34,7 @@ export default function ExamPaper() {
   const [startTime] = useState(() => Date.now());
   const { fixRef } = useLocationFix();
   const capture = useCameraCapture(1);
+  useLeaveReports(3, pkLesson, capture.ready);
   const [paper, setPaper] = useState<AttemptPaper | null>(null);
   const answers = usePaperAnswers();
   const { questions, setQuestions } = answers;
