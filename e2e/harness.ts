@@ -7,6 +7,7 @@ import { buildApp } from '../server/src/app';
 import type { ServerConfig } from '../server/src/context';
 import { openDb, type Db } from '../server/src/db';
 import { seedDemo } from '../server/src/demo/seed';
+import { faceChecker } from '../server/src/faces/face_checker';
 import { attachSmsGateway } from '../server/src/sms';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
@@ -27,6 +28,8 @@ export interface Journey {
   smsCode(mobile: string): string;
   /** A page in a new browser context with the same settings: no storage shared with `page`. */
   freshPage(): Promise<Page>;
+  /** Resolves when every stored snapshot has its face verdict. */
+  facesChecked(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,8 +104,36 @@ const readmeShots: Record<string, string> = {
   'exam-06-report': 'exam-report',
 };
 
-/** The exported web app and the local API server on a free port, driven by headless Chromium. */
-export async function startJourney(settings: Partial<ServerConfig> = {}): Promise<Journey> {
+const NOISY_PICTURES = `{
+  const encode = HTMLCanvasElement.prototype.toDataURL;
+  HTMLCanvasElement.prototype.toDataURL = function (...args) {
+    const drawing = this.width >= 8 && this.height >= 8 ? this.getContext('2d') : null;
+    if (drawing) {
+      const channel = () => Math.floor(Math.random() * 256);
+      drawing.fillStyle = 'rgb(' + channel() + ', ' + channel() + ', ' + channel() + ')';
+      drawing.fillRect(0, 0, 8, 8);
+    }
+    return encode.apply(this, args);
+  };
+}`;
+
+/**
+ * A browser context whose camera pictures differ as a real sensor's noise makes them: Chromium's fake
+ * camera starts every stream on the same frame, so the first pictures of two openings would be the
+ * same, which the server refuses. Each picture gets a dot of random colour in its corner.
+ */
+async function cameraContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  // As text: the test runner's compiler would wrap a function in helpers the page does not have.
+  await context.addInitScript({ content: NOISY_PICTURES });
+  return context;
+}
+
+/**
+ * The exported web app and the local API server on a free port, driven by headless Chromium;
+ * `browserArgs` are added to Chromium's (e.g. a file for its fake camera to play).
+ */
+export async function startJourney(settings: Partial<ServerConfig> = {}, browserArgs: string[] = []): Promise<Journey> {
   const db = openDb(':memory:');
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
@@ -111,8 +142,9 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     config: {
       uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
       // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+      // Chromium's own fake camera shows no face, so face checks are on only where a journey asks.
       settings: {
-        evidenceTimeChecks: false,
+        evidenceTimeChecks: false, faceCheck: 'off' as const,
         maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
       },
       ...settings,
@@ -130,6 +162,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     args: [
       '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
       '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      ...browserArgs,
     ],
   });
   const contextOptions: BrowserContextOptions = {
@@ -138,7 +171,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     permissions: ['geolocation', 'camera'],
     geolocation: { latitude: 38.04, longitude: 114.51 },
   };
-  const context = await browser.newContext(contextOptions);
+  const context = await cameraContext(browser, contextOptions);
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
@@ -157,8 +190,9 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
       return code;
     },
     async freshPage() {
-      return (await browser.newContext(contextOptions)).newPage();
+      return (await cameraContext(browser, contextOptions)).newPage();
     },
+    facesChecked: () => faceChecker(ctx).settled(),
     async close() {
       await browser.close();
       await app.close();

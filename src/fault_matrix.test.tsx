@@ -10,7 +10,6 @@ import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
 import { startApp } from '../test/render_app';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 /*
  * Every operation a screen calls, against each of the six server faults. A cell holds when the

@@ -6,7 +6,10 @@ import { XHttp } from '../../common/http';
 import { sendExamReport } from '../supervision/snapshot_report';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { settings } from '../../settings';
-import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption, type PaperQuestion } from './paper_answers';
+import { AttemptList } from '../../models/attempt_list';
+import { AttemptPaperReply } from '../../models/attempt_paper_reply';
+import type { PaperQuestion } from '../../models/paper_question';
+import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption } from './paper_answers';
 
 // A quiz taken through the client against the local server, answered the way the paper's cards answer.
 let srv: TestServer;
@@ -40,7 +43,8 @@ test('a paper is issued and watched by a snapshot, a refused hand-in uses nothin
 
   const issued = await x.postTestPaper(pk);
   expect(issued.errcode).toBe(0);
-  const paper = issued.testPaper as Record<string, unknown>;
+  // The records the paper screens decode with read the server's replies as they come.
+  const paper = AttemptPaperReply.fromJson(issued).testPaper!;
   // The paper's supervision step lands at the server with its snapshot; a hand-in needs one.
   const jpeg = new Uint8Array(snapshot(1));
   const snap = async () => {
@@ -63,7 +67,7 @@ test('a paper is issued and watched by a snapshot, a refused hand-in uses nothin
   expect((await x.getTestPaperReal(pk, 1, 100)).list).toEqual([]);
 
   expect(await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).toMatchObject({ errcode: 0 });
-  const list = (await x.getTestPaperReal(pk, 1, 100)).list as Record<string, unknown>[];
+  const list = AttemptList.fromJson(await x.getTestPaperReal(pk, 1, 100)).list!;
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ PkTestPaperReal: paper.PkTestPaperReal, Scores: '100', TestResult: '合格', RightNum: '5', ErrNum: '0' });
   expect((await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).errcode).not.toBe(0);

@@ -3,12 +3,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
 import { MIN_TOUCH } from '../../common/ui/touch_area';
-import { isSingleChoice, optionsOf, shown, type PaperOption, type PaperQuestion } from './paper_answers';
+import type { PaperOption } from '../../models/paper_option';
+import type { PaperQuestion } from '../../models/paper_question';
+import { isSingleChoice, optionsOf, shown } from './paper_answers';
 
 export interface QuestionCardProps {
   question: PaperQuestion;
   index: number;
-  onChoose(index: number, key: unknown): void;
+  onChoose(index: number, key: number | undefined): void;
   onToggle(index: number, option: number, checked: boolean): void;
 }
 

@@ -1,21 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeDevice } from '../../platform/testing/device_fake';
-import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { settings } from '../../settings';
-import { startApp } from '../../../test/render_app';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  server.respond({ body: { errcode: 0, errmsg: '', version: { VerTitle: 'NotUpgrade', VerNum: '1.0.0' } } });
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, RealName: '王建国' } } }));
+setUpServer({
+  profile: { userInfo: { PkUser: 7, RealName: '王建国' } },
+  script: () => ({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerTitle: 'NotUpgrade', VerNum: '1.0.0' } } } }),
 });
 
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);

@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLeaveReports } from '../supervision/use_leave_reports';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
@@ -27,6 +28,7 @@ const quiet = (what: string) => (e: unknown) => log(what, e);
 export default function VidoPlayer() {
   const [pkLesson, state, mode] = useRouteArgs<'vidoPlayer'>();
   const capture = useCameraCapture(1);
+  useLeaveReports(1, pkLesson, capture.ready);
   // One permission request: the location step's answer also decides the reminder.
   const { dialog: permissionDialog, refused } = usePermissionDialog(PERMISSION_MESSAGE);
   const { fixRef } = useLocationFix((granted) => !granted && refused());
