@@ -1,6 +1,6 @@
 // Two projects: screens and models under jest-expo; the HTTP client against real sockets under node.
 module.exports = {
-  // Above the screen tests' wait limit (test/setup_screens.ts), so a hang reports what it waited for.
+  // Above the screen tests' wait limit (test/wait_limit.ts), so a hang reports what it waited for.
   testTimeout: 90000,
   projects: [
     {
@@ -9,7 +9,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts', '<rootDir>/test/setup_screens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_screens.ts', '<rootDir>/test/setup_after_env.ts'],
       // jest-expo resolves axios to its browser build, which has no transport here; the node build
       // talks to the tests' servers over real sockets.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { snapshot } from '../server/test/snapshots';
 import { startJourney, type Journey } from './harness';
 import { dailyClass, lastYearClass, login, visible } from './training_steps';
 
@@ -14,7 +13,8 @@ after(async () => {
   await j?.close();
 });
 
-const snapshot = fs.readFileSync(path.join(__dirname, '..', 'server', 'media', 'demo_face.jpg'));
+// Camera pictures as the app takes them, a new one for every report.
+let taken = 0;
 
 interface LessonRow {
   PkLesson: number;
@@ -40,7 +40,7 @@ async function report(authorization: string, pkLesson: number, action: number, p
   const form = new FormData();
   const parts = { PkLesson: pkLesson, ProgType: 1, ProgAction: action, ProgNum: progNum, Lat: 38.04, Lng: 114.51, Location: '未获取到位置信息', VerOrder: 16 };
   for (const [k, v] of Object.entries(parts)) form.append(k, String(v));
-  form.append('file', new Blob([snapshot], { type: 'application/octet-stream' }), `${Date.now()}.jpg`);
+  form.append('file', new Blob([new Uint8Array(snapshot(++taken))], { type: 'application/octet-stream' }), `${Date.now()}.jpg`);
   const reply = await fetch(`${j.origin}/api/Progress/`, { method: 'POST', headers: { authorization }, body: form });
   assert.equal(((await reply.json()) as { errcode: number }).errcode, 0);
 }
@@ -63,9 +63,9 @@ test('course lists, a class with its sheet and reminder, a document lesson and t
 
   // A started lesson: the sheet, then the reminder of "继续学习".
   await visible(page, '防御性驾驶技巧').click();
-  await page.getByRole('button', { name: '继续学习' }).waitFor();
+  await page.getByRole('menuitem', { name: '继续学习' }).waitFor();
   await j.shot('training-03-action-sheet');
-  await page.getByRole('button', { name: '继续学习' }).click();
+  await page.getByRole('menuitem', { name: '继续学习' }).click();
   await visible(page, '使用提醒').waitFor();
   await j.shot('training-04-reminder');
   await page.getByRole('button', { name: '取消' }).click();
@@ -73,13 +73,13 @@ test('course lists, a class with its sheet and reminder, a document lesson and t
 
   // The sheet is still there: its record shows the seeded snapshot and log lines.
   const images = page.waitForResponse((r) => r.url().includes('/media/snapshots/') && r.ok());
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   await page.getByRole('heading', { name: '培训记录' }).filter({ visible: true }).waitFor();
   await images;
   await j.shot('training-05-record');
   await back(page);
-  await page.getByRole('button', { name: '查看记录' }).waitFor();
-  await page.getByLabel('关闭', { exact: true }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).waitFor();
+  await page.getByRole('menuitem', { name: '取消' }).click();
 
   // A document lesson not yet started: reminder, then the document page in its frame.
   await visible(page, '道路运输驾驶员安全操作规程').click();
@@ -105,7 +105,7 @@ test('course lists, a class with its sheet and reminder, a document lesson and t
     if (r.url().includes('/uploads/') && r.ok()) uploads.push(r.url());
   });
   await visible(page, '恶劣天气安全驾驶').click();
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   const record = (await (await recordReply).json()) as { lesson: { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: { Log: string }[] } };
   assert.equal(record.lesson.ProgressImgs.length, 2);
   assert.equal(record.lesson.ProgressLogs.length, 2);

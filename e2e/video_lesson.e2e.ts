@@ -26,7 +26,8 @@ async function openDailyClass(page: Page) {
 /** Resolves when the server has accepted the next progress report the page sends. */
 async function nextReport(page: Page) {
   const response = await page.waitForResponse((r) => r.url().includes('/api/Progress/') && r.request().method() === 'POST');
-  assert.equal(((await response.json()) as { errcode: number }).errcode, 0);
+  const reply = (await response.json()) as { errcode: number; errmsg: string };
+  assert.equal(reply.errcode, 0, reply.errmsg);
 }
 
 interface StoredReport {
@@ -92,8 +93,9 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
     await periodic;
   }
 
+  // The page's clock ran 240 s over the one-minute video: the server keeps the count at its end.
   const sent = stored(pkLesson);
-  assert.deepEqual(sent.map((r) => [r.action, r.progNum]), [[2, 0], [3, 120], [3, 240]]);
+  assert.deepEqual(sent.map((r) => [r.action, r.progNum]), [[2, 0], [3, 60], [3, 60]]);
   for (const r of sent) {
     assert.deepEqual({ lat: r.lat, lng: r.lng, location: r.location, verOrder: r.verOrder }, { lat: 38.04, lng: 114.51, location: '未获取到位置信息', verOrder: 16 });
     assert.ok(r.image, 'a snapshot was stored');
@@ -110,7 +112,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
     v.currentTime = Math.max(0, v.duration - 0.5);
   });
   await finish;
-  assert.deepEqual(stored(pkLesson).map((r) => [r.action, r.progNum]).at(-1), [1, 240]);
+  assert.deepEqual(stored(pkLesson).map((r) => [r.action, r.progNum]).at(-1), [1, 60]);
   await visible(page, '学习完成').waitFor();
   await j.shot('video-03-finished');
 
@@ -124,7 +126,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
 
   const record = page.waitForResponse((r) => r.url().includes('/api/ReportLessonRec/'));
   await visible(page, NEW_LESSON).click();
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   const lesson = ((await (await record).json()) as { lesson: { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: unknown[] } }).lesson;
   assert.equal(lesson.ProgressImgs.length, 4);
   assert.equal(lesson.ProgressLogs.length, 4);
@@ -134,11 +136,12 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   );
   await j.shot('video-05-record');
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
-  await page.getByLabel('关闭', { exact: true }).click();
+  await page.getByRole('menuitem', { name: '取消' }).click();
 
   // The lesson that stopped at 20 s starts there again.
+  const resumed = page.waitForRequest((r) => r.url().includes('/api/VodLesson/'));
   await visible(page, STARTED_LESSON).click();
-  await page.getByRole('button', { name: '继续学习' }).click();
+  await page.getByRole('menuitem', { name: '继续学习' }).click();
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('heading', { name: '视频播放' }).filter({ visible: true }).waitFor();
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20);
@@ -147,4 +150,15 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   await page.getByText(/^00:2\d \/ 01:00$/).filter({ visible: true }).first().waitFor();
   await visible(page, '请打开相机').waitFor({ state: 'detached' });
   await j.shot('video-06-resumed');
+
+  // Restarted from the sheet, still open behind the player: the player reports the restart, with its snapshot.
+  const startedPk = Number(new URL((await resumed).url()).searchParams.get('PkLesson'));
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+  const restart = nextReport(page);
+  await page.getByRole('menuitem', { name: '重新学习' }).click();
+  await page.getByRole('button', { name: '同意' }).click();
+  await restart;
+  const last = stored(startedPk).at(-1)!;
+  assert.deepEqual([last.action, last.progNum], [4, 0]);
+  assert.ok(last.image, 'the restart carried a snapshot');
 });

@@ -6,18 +6,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const SOURCE = /\.(tsx?|jsx?)$/;
-const TEST = /\.test\.tsx?$/;
+const NOT_WEB = /\.(test|native|ios|android)\.[jt]sx?$/;
 
-function sourceFiles(dir) {
+/** The files of the web build: no tests, no phone twins, and a file's web twin in its place. */
+function webFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(p);
-    return SOURCE.test(e.name) && !TEST.test(e.name) ? [p] : [];
+    if (e.isDirectory()) return webFiles(p);
+    if (!SOURCE.test(e.name) || NOT_WEB.test(e.name)) return [];
+    const twin = p.replace(/(\.[jt]sx?)$/, '.web$1');
+    return twin !== p && !p.includes('.web.') && fs.existsSync(twin) ? [] : [p];
   });
 }
 
-/** A relative specifier as a path without extension or platform suffix, comparable across both. */
-const moduleOf = (from, spec) => path.resolve(path.dirname(from), spec).replace(/(\.web)?\.(tsx?|jsx?)$/, '');
+/** A module's name: a package by its specifier, a file by its path without extension or platform. */
+const moduleOf = (from, spec) =>
+  spec.startsWith('.') ? path.resolve(path.dirname(from), spec).replace(/(\.web)?\.[jt]sx?$/, '') : spec;
 
 /**
  * Modules that are loaded on demand and also imported plainly. Metro files such a module in the
@@ -26,14 +30,14 @@ const moduleOf = (from, spec) => path.resolve(path.dirname(from), spec).replace(
 export function onDemandAndPlain(root) {
   const onDemand = new Set();
   const plain = new Map();
-  for (const file of sourceFiles(path.join(root, 'src'))) {
+  for (const file of webFiles(path.join(root, 'src'))) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const [, spec] of text.matchAll(/\bimport\(\s*'(\.[^']+)'\s*\)/g)) onDemand.add(moduleOf(file, spec));
-    for (const [, spec] of text.matchAll(/^import(?!\s+type\b)[^;]*?\sfrom\s+'(\.[^']+)'/gms)) {
+    for (const [, spec] of text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) onDemand.add(moduleOf(file, spec));
+    for (const [, spec] of text.matchAll(/^import(?!\s+type\b)[^;]*?\sfrom\s+'([^']+)'/gms)) {
       plain.set(moduleOf(file, spec), path.relative(root, file));
     }
   }
-  return [...onDemand].filter((m) => plain.has(m)).map((m) => `${path.relative(root, m)} (imported by ${plain.get(m)})`);
+  return [...onDemand].filter((m) => plain.has(m)).map((m) => `${path.isAbsolute(m) ? path.relative(root, m) : m} (imported by ${plain.get(m)})`);
 }
 
 /** Moves the shared chunk's script out of the exported page; false when that would break a screen. */

@@ -8,7 +8,6 @@ import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
 import { openInApp, startLoggedIn as startAs, startLoggedOut } from '../test/app_session';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 /*
  * Every operation a screen calls, against each of the six server faults. A cell holds when the
@@ -165,7 +164,7 @@ async function fillBinding() {
   fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
   await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
   fireEvent.press(screen.getByLabelText('从业岗位'));
-  fireEvent.press(await screen.findByRole('button', { name: '驾驶员' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
 }
 
 const bindingRow = (op: string, route: string, refusal: string | undefined): Row => ({
@@ -289,7 +288,7 @@ const rows: Row[] = [
     async works() {
       await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
       fireEvent.press(screen.getByLabelText('从业岗位'));
-      expect(await screen.findByRole('button', { name: '驾驶员' })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: '驾驶员' })).toBeOnTheScreen();
     },
     refusal: `获取从业岗位列表错误，原因:${REFUSAL_TEXT}`,
   },
@@ -377,7 +376,7 @@ const rows: Row[] = [
     async works() {
       await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
       fireEvent.press(screen.getByLabelText('准驾车型'));
-      expect(await screen.findByRole('button', { name: 'B2' })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: 'B2' })).toBeOnTheScreen();
     },
   },
 ];

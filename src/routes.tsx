@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -103,6 +103,8 @@ function MsgLoginHost() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The root navigator, for what lives outside a screen (tests open screens through it). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // Every page has an address; the dialogs keep the one of the page under them.
 const linking = webLinking([...(Object.keys(routes) as RouteName[]), 'MsgLogin']);
 const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
@@ -113,7 +115,7 @@ export function Lumetra() {
   return (
     <SafeAreaProvider>
       <UserModelProvider model={userModel}>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => '沃葵培训' }}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '沃葵培训' }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={RouteHost} />

@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { listRoutes, takesList, type AddressArg, type ListRoute, type RootStackParamList, type RouteName, type StackRouteName } from './navigation';
-import { tabNames } from './pages/index_page';
+import { tabNames } from './pages/tab_names';
 
 /** Transparent-modal dialogs: they have no address of their own, the page under them keeps its. */
 export const dialogNames = ['loading', 'privacyDialog', 'privacySecond', 'privacyThird'] as const satisfies readonly StackRouteName[];

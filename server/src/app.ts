@@ -2,13 +2,15 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loggedInScope } from './auth';
 import { runtimeOf, type ServerContext } from './context';
+import { faceChecker } from './faces/face_checker';
 import { TOO_MANY, TOO_MANY_TRIES } from './limits';
 import { Refusal, refuse } from './reply';
+import { loggedRequest } from './request_log';
 import { registerUploadRoute } from './uploads';
 import * as account from './routes/account';
 import * as identity from './routes/identity';
@@ -19,29 +21,25 @@ import * as exam from './routes/exam';
 
 export const BODY_LIMIT = 64 * 1024;
 
+/** The request log's settings: `true` for standard output, or pino's options (a test's stream). */
+export type RequestLog = boolean | { level?: string; stream?: { write(line: string): void } };
+
 /** The API under "/api", uploads, sample media and the web app, on one port. */
-export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(ctx: ServerContext, opts: { logger?: RequestLog } = {}): Promise<FastifyInstance> {
   const runtime = runtimeOf(ctx);
   const { trustProxy } = runtime.settings;
-  // Only the listed proxies are believed about the client's address; others could claim any.
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: trustProxy.length > 0 ? trustProxy : false });
-  app.decorate('runtime', runtime);
-
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(refuse(err.message, err.errcode));
-    const status = (err as FastifyError).statusCode ?? 500;
-    if (status >= 500) req.log.error(err);
-    // Files and pages keep their status (403, 404, …); only the API answers in the envelope.
-    if (!req.url.startsWith('/api/')) return reply.status(status).send(refuse(status < 500 ? '无法访问该地址' : '服务器内部错误', status));
-    // Bad input is refused in the envelope like any other refusal, so the app can show why.
-    const msg =
-      status === 413 || (err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE' ? '提交的内容过大'
-        : status === 415 ? '不支持的内容类型'
-          : status === TOO_MANY ? TOO_MANY_TRIES
-            : status < 500 ? `请求格式错误：${err.message}`
-              : '服务器内部错误';
-    return reply.status(status < 500 ? 200 : 500).send(refuse(msg, status));
+  const app = Fastify({
+    logger: opts.logger ? { ...(opts.logger === true ? {} : opts.logger), serializers: { req: loggedRequest } } : false,
+    bodyLimit: BODY_LIMIT,
+    // Only the listed proxies are believed about the client's address; others could claim any.
+    trustProxy: trustProxy.length > 0 ? trustProxy : false,
+    // A malformed address is refused in the same envelope as any other bad request.
+    frameworkErrors: (err, req, reply) => answerError(err, req, reply),
   });
+  app.decorate('runtime', runtime);
+  app.setErrorHandler(answerError);
+  // A stored picture or page is only ever what its type says.
+  app.addHook('onSend', async (_req, reply) => { reply.header('x-content-type-options', 'nosniff'); });
 
   await app.register(async (api) => {
     await api.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -66,6 +64,11 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));
   }, { prefix: '/api' });
 
+  // Snapshots left unchecked by the last run are checked from the start.
+  const checker = faceChecker(ctx, app.log);
+  app.addHook('onReady', async () => checker.pump());
+  app.addHook('onClose', async () => checker.close());
+
   fs.mkdirSync(ctx.config.uploadsDir, { recursive: true });
   registerUploadRoute(app, ctx);
   await app.register(fastifyStatic, { root: path.resolve(ctx.config.mediaDir), prefix: '/media/', decorateReply: false });
@@ -80,6 +83,24 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: boolean } = 
     return reply.status(404).send(refuse('没有这个地址', 404));
   });
   return app;
+}
+
+function answerError(err: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof Refusal) return reply.status(200).send(refuse(err.message, err.errcode));
+  const status = (err as FastifyError).statusCode ?? 500;
+  if (status >= 500) req.log.error(err);
+  // Files and pages keep their status (403, 404, …); only the API answers in the envelope.
+  if (!req.url.startsWith('/api/')) return reply.status(status).send(refuse(status < 500 ? '无法访问该地址' : '服务器内部错误', status));
+  // Bad input is refused in the envelope like any other refusal, so the app can show why.
+  const code = (err as FastifyError).code;
+  const msg =
+    status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' ? '提交的内容过大'
+      : status === 415 ? '不支持的内容类型'
+        : status === TOO_MANY ? TOO_MANY_TRIES
+          : code === 'FST_ERR_BAD_URL' ? '请求格式错误：地址编码不正确'
+            : status < 500 ? `请求格式错误：${err.message}`
+              : '服务器内部错误';
+  return reply.status(status < 500 ? 200 : 500).send(refuse(msg, status));
 }
 
 /** A route of the web app, not a file: outside the API and the file folders, without a file extension. */

@@ -17,13 +17,19 @@ const digestOf = (token: string) => crypto.createHash('sha256').update(token).di
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** A new token; the user's expired ones are cleared out on the way. */
+/**
+ * A new token; the user's expired ones are cleared out on the way, and beyond `maxTokensPerUser`
+ * live ones the oldest go, so that logins without logouts do not pile up working tokens.
+ */
 export function issueToken(db: Db, rt: Runtime, userId: number, orgId: number): string {
   const token = crypto.randomBytes(32).toString('hex');
   const now = rt.now();
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?').run(userId, iso(now - rt.settings.tokenTtlMs));
   db.prepare('INSERT INTO tokens (token_hash, user_id, org_id, created_at) VALUES (?, ?, ?, ?)')
     .run(digestOf(token), userId, orgId, iso(now));
+  db.prepare(`DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN
+    (SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY rowid DESC LIMIT @keep)`)
+    .run({ userId, keep: rt.settings.maxTokensPerUser });
   return token;
 }
 

@@ -1,12 +1,15 @@
 import type { Runtime } from './context';
 import type { Db } from './db';
 import { Refusal } from './reply';
-import { EXAM_SUPERVISION, FINISHED, LESSON_PROGRESS, RESTARTED } from './training_progress';
+import { EXAM_SUPERVISION } from './training_progress';
 
 /** The app reports every 120 s, so its last count before the end of a video is within this of it. */
 export const REPORT_PERIOD_S = 120;
-/** The app lets a paper be handed in only after this long. */
-export const MIN_EXAM_S = 120;
+/**
+ * The app lets a paper be handed in 120 s after it opened the paper's screen, which is before it
+ * asks for the paper: a few seconds of network time need no more slack than this.
+ */
+export const MIN_HAND_IN_S = 110;
 
 /** Refuses a report or a paper as faked evidence and keeps the refusal for the training record. */
 export function suspicious(db: Db, rt: Runtime, userId: number, progType: number, targetId: number, reason: string): never {
@@ -15,49 +18,18 @@ export function suspicious(db: Db, rt: Runtime, userId: number, progType: number
   throw new Refusal(reason);
 }
 
-export interface LessonReportFacts {
-  userId: number;
-  lessonId: number;
-  action: number;
-  progNum: number;
-  /** Length of the lesson's video in seconds. */
-  durationS: number | null;
-}
-
 /**
- * A count may run ahead of the last accepted one only by the time that has passed since (plus the
- * tolerance), and a lesson is finished only from within one report period of the video's end.
- * A restart begins the count again and is not checked.
+ * A paper is handed in only with an accepted snapshot of the exam taken while it was open, no
+ * sooner than the app allows and no later than its time limit with the tolerance.
  */
-export function checkLessonReport(db: Db, rt: Runtime, f: LessonReportFacts): void {
-  if (f.action === RESTARTED) return;
-  const last = db.prepare(`SELECT p.prog_num AS progNum,
-      COALESCE((SELECT created_at FROM progress_reports r WHERE r.user_id = p.user_id AND r.prog_type = ?
-        AND r.target_id = p.lesson_id ORDER BY r.id DESC LIMIT 1), p.started_at) AS at
-    FROM lesson_progress p WHERE p.user_id = ? AND p.lesson_id = ?`)
-    .get(LESSON_PROGRESS, f.userId, f.lessonId) as { progNum: number; at: string | null } | undefined;
-  const accepted = last?.progNum ?? 0;
-  const reject = (reason: string) => suspicious(db, rt, f.userId, LESSON_PROGRESS, f.lessonId, reason);
-  if (rt.settings.evidenceTimeChecks) {
-    const since = last?.at ? Math.max(0, rt.now() - Date.parse(last.at)) : 0;
-    const allowed = accepted + (since + rt.settings.evidenceToleranceMs) / 1000;
-    if (f.progNum > allowed) reject(`学习进度异常：上报进度超过实际学习时间（${f.progNum}秒，最多${Math.floor(allowed)}秒）`);
-  }
-  if (f.action === FINISHED && f.durationS !== null && accepted < f.durationS - REPORT_PERIOD_S) {
-    reject('学习进度异常：视频尚未学完，不能完成学习');
-  }
-}
-
-/** A paper is handed in no sooner than the app allows and no later than its time limit, each with the tolerance. */
 export function checkExamSubmission(db: Db, rt: Runtime, userId: number, examId: number, issuedAt: string, durationMin: number): void {
+  const reject = (reason: string): never => suspicious(db, rt, userId, EXAM_SUPERVISION, examId, reason);
+  const watched = db.prepare(`SELECT 1 FROM progress_reports
+    WHERE user_id = ? AND prog_type = ? AND target_id = ? AND created_at >= ? LIMIT 1`)
+    .get(userId, EXAM_SUPERVISION, examId, issuedAt);
+  if (!watched) reject('考试过程中没有抓拍照片，试卷不能提交');
   if (!rt.settings.evidenceTimeChecks) return;
   const elapsed = rt.now() - Date.parse(issuedAt);
-  const tolerance = rt.settings.evidenceToleranceMs;
-  if (elapsed < MIN_EXAM_S * 1000 - tolerance) {
-    suspicious(db, rt, userId, EXAM_SUPERVISION, examId, '请认真答题，考试答题时间不能小于2分钟');
-  }
-  if (elapsed > durationMin * 60_000 + tolerance) {
-    suspicious(db, rt, userId, EXAM_SUPERVISION, examId, '已超过考试时间，试卷不能提交');
-  }
+  if (elapsed < MIN_HAND_IN_S * 1000) reject('请认真答题，考试答题时间不能小于2分钟');
+  if (elapsed > durationMin * 60_000 + rt.settings.evidenceToleranceMs) reject('已超过考试时间，试卷不能提交');
 }
-

@@ -117,6 +117,18 @@ export function issuePaper(db: Db, userId: number, examId: number, at: string): 
   })();
 }
 
+/** The user's latest paper of the exam not handed in and issued at `issuedFrom` or later, if any. */
+export function openAttempt(db: Db, userId: number, examId: number, issuedFrom: string): AttemptRow | undefined {
+  return db.prepare(`${ATTEMPT_SELECT} WHERE user_id = ? AND exam_id = ? AND submitted_at IS NULL AND issued_at >= ?
+    ORDER BY id DESC LIMIT 1`).get(userId, examId, issuedFrom) as AttemptRow | undefined;
+}
+
+/** How many papers of the exam the user was issued at `from` or later. */
+export function papersIssuedSince(db: Db, userId: number, examId: number, from: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM exam_attempts WHERE user_id = ? AND exam_id = ? AND issued_at >= ?')
+    .get(userId, examId, from) as { n: number }).n;
+}
+
 /** The user's own attempt, or nothing. */
 export function attemptOf(db: Db, userId: number, attemptId: number): AttemptRow | undefined {
   return db.prepare(`${ATTEMPT_SELECT} WHERE id = ? AND user_id = ?`).get(attemptId, userId) as AttemptRow | undefined;

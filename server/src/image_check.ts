@@ -1,8 +1,13 @@
 import { Refusal } from './reply';
-import type { DecodeTask } from './workers/image_decode';
+import type { DecodeTask, Decoded } from './workers/image_decode';
 import { workerPool } from './workers/pool';
 
 export type ImageKind = 'jpg' | 'png';
+
+/** A picture that passed the check. */
+export interface CheckedImage extends Decoded {
+  kind: ImageKind;
+}
 
 // A camera picture, not an icon and not a poster: anything outside this is not what the app sends.
 const MIN_SIDE = 16;
@@ -12,7 +17,7 @@ const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
-const decoder = workerPool<DecodeTask, { width: number; height: number }>('image_decode');
+const decoder = workerPool<DecodeTask, Decoded>('image_decode');
 
 /** JPEG or PNG by the first bytes, or null. */
 export function imageKind(bytes: Buffer): ImageKind | null {
@@ -60,10 +65,10 @@ function headerSize(kind: ImageKind, bytes: Buffer): Size | null {
 /**
  * The one check of every uploaded picture (face, licence, snapshot): a whole JPEG or PNG of a camera
  * picture's size that decodes. The size is judged from the header first, so that a huge canvas is
- * refused before any decoding; the decoding runs on a worker thread. Returns the kind; refuses with a
- * message the app can show.
+ * refused before any decoding; the decoding runs on a worker thread. Returns the kind, size and pixel
+ * digest; refuses with a message the app can show.
  */
-export async function checkImage(bytes: Buffer, maxBytes: number, what = '图片'): Promise<ImageKind> {
+export async function checkImage(bytes: Buffer, maxBytes: number, what = '图片'): Promise<CheckedImage> {
   if (bytes.length === 0) throw new Refusal(`${what}为空`);
   if (bytes.length > maxBytes) throw new Refusal(`${what}过大，不能超过${Math.floor(maxBytes / 1024)}KB`);
   const kind = imageKind(bytes);
@@ -75,7 +80,7 @@ export async function checkImage(bytes: Buffer, maxBytes: number, what = '图片
   if (Math.min(width, height) < MIN_SIDE || Math.max(width, height) > MAX_SIDE) {
     throw new Refusal(`${what}尺寸不合适（${width}×${height}）`);
   }
-  let decoded: Size;
+  let decoded: Decoded;
   try {
     decoded = await decoder.run({ kind, bytes, maxPixels: MAX_PIXELS });
   } catch {
@@ -83,5 +88,5 @@ export async function checkImage(bytes: Buffer, maxBytes: number, what = '图片
   }
   // A picture whose data disagree with its header is no camera picture.
   if (decoded.width !== width || decoded.height !== height) throw broken;
-  return kind;
+  return { kind, ...decoded };
 }

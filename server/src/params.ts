@@ -21,6 +21,8 @@ export function text(src: Source, name: string, opts: { max?: number; optional?:
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`参数 ${name} 格式错误`);
   const s = String(v);
   if (s.length > (opts.max ?? 200)) throw new Refusal(`参数 ${name} 过长`);
+  // No field of ours holds control characters; a NUL would end the text early in the store.
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) throw new Refusal(`参数 ${name} 格式错误`);
   return s;
 }
 
@@ -40,7 +42,8 @@ export function int(src: Source, name: string, opts: IntOpts & { optional?: bool
     if (opts.optional) return null;
     throw new Refusal(`缺少参数 ${name}`);
   }
-  const s = String(v).trim();
+  // An object is no integer, whatever its toString says (or throws).
+  const s = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
   if (!/^-?\d{1,15}$/.test(s)) throw new Refusal(`参数 ${name} 应为整数`);
   const n = Number(s);
   if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {

@@ -7,6 +7,8 @@ export interface ServerSettings {
   publicOrigin: string | null;
   /** How long an access token stays valid. */
   tokenTtlMs: number;
+  /** Live tokens one user may hold; a login beyond them ends the oldest. */
+  maxTokensPerUser: number;
   /** Key of the signed upload addresses. */
   uploadUrlSecret: string;
   /** How long a signed upload address works. */
@@ -34,9 +36,22 @@ export interface ServerSettings {
   trustProxy: string[];
   /** Progress counts checked against wall time, exam submissions against the paper's time window. */
   evidenceTimeChecks: boolean;
-  /** Slack given to honest clients in both time checks (network and camera delays). */
+  /** Slack given to honest clients in both time checks (network and camera delays), once per run of reports. */
   evidenceToleranceMs: number;
+  /** Exam papers one user may be issued per exam and Beijing calendar day. */
+  examAttemptsPerDay: number;
+  /** Face checks of the face photo and the snapshots: none, recorded and shown, or also enforced. */
+  faceCheck: FaceCheckMode;
+  /** With `enforce`, the share of a lesson's or a paper's snapshots (0 to 1) that may be flagged. */
+  faceFlagLimit: number;
+  /** Snapshots handed to the face-check pool at once; the rest wait in the store. */
+  faceQueue: number;
+  /** Seconds an exam may be left (app in the background, tab hidden, camera lost) before it is flagged. */
+  examLeaveLimitS: number;
 }
+
+export type FaceCheckMode = 'off' | 'record' | 'enforce';
+const FACE_CHECK_MODES: readonly FaceCheckMode[] = ['off', 'record', 'enforce'];
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -45,6 +60,8 @@ export function defaultSettings(): ServerSettings {
   return {
     publicOrigin: null,
     tokenTtlMs: 30 * DAY,
+    // A phone, a browser or two, and the tokens of a login's other organisations.
+    maxTokensPerUser: 10,
     // A fresh key per start unless one is set: addresses then last until the next restart at most.
     uploadUrlSecret: crypto.randomBytes(32).toString('hex'),
     uploadUrlTtlMs: DAY,
@@ -68,6 +85,11 @@ export function defaultSettings(): ServerSettings {
     trustProxy: [],
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
+    examAttemptsPerDay: 3,
+    faceCheck: 'record',
+    faceFlagLimit: 0.3,
+    faceQueue: 16,
+    examLeaveLimitS: 60,
   };
 }
 
@@ -79,6 +101,12 @@ function positive(env: Env, name: string, fallback: number, unit = 1): number {
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${raw}"`);
   return n * unit;
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const n = positive(env, name, fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of 1 or more, not "${env[name]}"`);
+  return n;
 }
 
 // The names proxy-addr knows for the reserved ranges.
@@ -98,6 +126,21 @@ function proxyList(env: Env, name: string): string[] {
   return list;
 }
 
+/** "30%", "30" or "0.3" → 0.3. */
+function share(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim().replace(/%$/, '');
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0 || n > 100) throw new Error(`${name} must be a share like 30% or 0.3, not "${env[name]}"`);
+  return n > 1 ? n / 100 : n;
+}
+
+function faceCheckMode(env: Env): FaceCheckMode {
+  const mode = (env.FACE_CHECK ?? 'record').trim().toLowerCase();
+  if (!(FACE_CHECK_MODES as readonly string[]).includes(mode)) throw new Error('FACE_CHECK must be "off", "record" or "enforce"');
+  return mode as FaceCheckMode;
+}
+
 /** The settings as the environment gives them; a malformed value stops the start with its name. */
 export function settingsFromEnv(env: Env): ServerSettings {
   const d = defaultSettings();
@@ -110,6 +153,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
   return {
     publicOrigin: origin || null,
     tokenTtlMs: positive(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    maxTokensPerUser: atLeastOne(env, 'MAX_TOKENS_PER_USER', d.maxTokensPerUser),
     uploadUrlSecret: env.UPLOAD_URL_SECRET || d.uploadUrlSecret,
     uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
     maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
@@ -126,5 +170,10 @@ export function settingsFromEnv(env: Env): ServerSettings {
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
+    examAttemptsPerDay: positive(env, 'EXAM_ATTEMPTS_PER_DAY', d.examAttemptsPerDay),
+    faceCheck: faceCheckMode(env),
+    faceFlagLimit: share(env, 'FACE_FLAG_LIMIT', d.faceFlagLimit),
+    faceQueue: Math.max(1, positive(env, 'FACE_QUEUE', d.faceQueue)),
+    examLeaveLimitS: positive(env, 'EXAM_LEAVE_LIMIT_S', d.examLeaveLimitS),
   };
 }

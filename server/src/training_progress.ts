@@ -1,5 +1,8 @@
 import type { Db } from './db';
 import { clockText, displayTime } from './display_format';
+import { verdictText } from './faces/face_counts';
+import type { Verdict } from './faces/verdicts';
+import { leaveLines } from './leave_events';
 import type { LessonState } from './training_store';
 
 export const LESSON_PROGRESS = 1;
@@ -29,6 +32,10 @@ export interface ProgressReport {
   verOrder: number | null;
   /** Site path of the stored snapshot, e.g. "/uploads/progress/…jpg". */
   image: string | null;
+  /** Digest of the snapshot's pixels (`CheckedImage.digest`). */
+  imageDigest: string | null;
+  /** Seconds of study the report adds. */
+  creditedS: number;
   at: string;
 }
 
@@ -50,8 +57,8 @@ function nextProgress(current: LessonProgress, action: number, progNum: number, 
     case FINISHED:
       return { state: '已完成', progNum, startedAt, finishedAt: at };
     case RESTARTED:
-      // A new run from the beginning: the earlier run's times no longer describe it.
-      return { state: '进行中', progNum: 0, startedAt: at, finishedAt: null };
+      // From the beginning the earlier run's times no longer describe it; a count carries on a re-watch.
+      return { state: '进行中', progNum, startedAt: progNum === 0 ? at : startedAt, finishedAt: null };
     default:
       return current;
   }
@@ -63,9 +70,10 @@ const NOT_STARTED: LessonProgress = { state: '未开始', progNum: 0, startedAt:
 export function recordReport(db: Db, r: ProgressReport): number {
   return db.transaction(() => {
     const { lastInsertRowid } = db.prepare(`INSERT INTO progress_reports
-      (user_id, prog_type, target_id, action, prog_num, lat, lng, location, ver_order, image, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(r.userId, r.progType, r.targetId, r.action, r.progNum, r.lat, r.lng, r.location, r.verOrder, r.image, r.at);
+      (user_id, prog_type, target_id, action, prog_num, lat, lng, location, ver_order, image, image_digest, credited_s, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(r.userId, r.progType, r.targetId, r.action, r.progNum, r.lat, r.lng, r.location, r.verOrder, r.image,
+        r.imageDigest, r.creditedS, r.at);
     if (r.progType === LESSON_PROGRESS) {
       const current = db.prepare(`SELECT state, prog_num AS progNum, started_at AS startedAt, finished_at AS finishedAt
         FROM lesson_progress WHERE user_id = ? AND lesson_id = ?`).get(r.userId, r.targetId) as LessonProgress | undefined;
@@ -79,6 +87,13 @@ export function recordReport(db: Db, r: ProgressReport): number {
     }
     return Number(lastInsertRowid);
   })();
+}
+
+/** When the user's current run of a lesson began (a restart begins a new one), or null. */
+export function lessonStartedAt(db: Db, userId: number, lessonId: number): string | null {
+  const row = db.prepare('SELECT started_at AS at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?')
+    .get(userId, lessonId) as { at: string | null } | undefined;
+  return row?.at ?? null;
 }
 
 /** The count a lesson resumes from; for exam supervision, the last count reported. */
@@ -99,6 +114,8 @@ interface ReportRow {
   location: string;
   image: string | null;
   createdAt: string;
+  verdict: Verdict | null;
+  checked: number;
 }
 
 function place(r: ReportRow): string {
@@ -109,24 +126,29 @@ function place(r: ReportRow): string {
   return '未获取到位置信息';
 }
 
-function logLine(r: ReportRow): string {
-  const what = r.action === RESTARTED
+function logLine(r: ReportRow, faceChecks: boolean): string {
+  const what = r.action === RESTARTED && r.progNum === 0
     ? '重新学习，进度清零'
     : `${ACTION_NAMES[r.action]}，进度 ${clockText(r.progNum)}`;
-  return `${displayTime(r.createdAt)} ${what}，位置：${place(r)}`;
+  return `${displayTime(r.createdAt)} ${what}，位置：${place(r)}${faceChecks ? verdictText(r.image, r.checked === 1, r.verdict) : ''}`;
 }
 
-/** The supervision record of one lesson of the user, oldest first, with the reports refused as faked. */
-export function lessonRecord(db: Db, userId: number, lessonId: number): { images: string[]; logs: string[] } {
+/**
+ * The supervision record of one lesson of the user, oldest first, with the reports refused as faked
+ * and, while face checks are on, each snapshot's verdict.
+ */
+export function lessonRecord(db: Db, userId: number, lessonId: number, faceChecks = false): { images: string[]; logs: string[] } {
   const rows = db.prepare(`SELECT target_id AS targetId, action, prog_num AS progNum, lat, lng, location, image,
-    created_at AS createdAt FROM progress_reports
+    created_at AS createdAt, f.verdict, f.report_id IS NOT NULL AS checked
+    FROM progress_reports LEFT JOIN face_checks f ON f.report_id = progress_reports.id
     WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
     .all(userId, LESSON_PROGRESS, lessonId) as ReportRow[];
   const refused = db.prepare(`SELECT reason, created_at AS createdAt FROM suspicious_reports
     WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
     .all(userId, LESSON_PROGRESS, lessonId) as { reason: string; createdAt: string }[];
   const lines = [
-    ...rows.map((r) => ({ at: r.createdAt, line: logLine(r) })),
+    ...rows.map((r) => ({ at: r.createdAt, line: logLine(r, faceChecks) })),
+    ...leaveLines(db, userId, LESSON_PROGRESS, lessonId),
     ...refused.map((r) => ({ at: r.createdAt, line: `${displayTime(r.createdAt)} 可疑上报已拒绝：${r.reason}` })),
   ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   return {
@@ -135,33 +157,8 @@ export function lessonRecord(db: Db, userId: number, lessonId: number): { images
   };
 }
 
-/**
- * Supervised study time in seconds: how far the reported count moved forward in each lesson.
- * A start report only sets the point resumed from, a restart goes back to 0, and a finish
- * report means the video was played to its end.
- */
+/** Supervised study time in seconds: what the accepted reports of the user's lessons added. */
 export function studySeconds(db: Db, userId: number): number {
-  const rows = db.prepare(`SELECT r.target_id AS targetId, r.action, r.prog_num AS progNum, v.duration_s AS durationS
-    FROM progress_reports r
-    LEFT JOIN lessons l ON l.id = r.target_id
-    LEFT JOIN videos v ON v.id = l.video_id
-    WHERE r.user_id = ? AND r.prog_type = ? ORDER BY r.target_id, r.id`)
-    .all(userId, LESSON_PROGRESS) as { targetId: number; action: number; progNum: number; durationS: number | null }[];
-  let total = 0;
-  let lesson = -1;
-  let base = 0;
-  for (const r of rows) {
-    if (r.targetId !== lesson) {
-      lesson = r.targetId;
-      base = 0;
-    }
-    if (r.action === RESTARTED) base = 0;
-    else if (r.action === STARTED) base = r.progNum;
-    else {
-      const reached = r.action === FINISHED ? Math.max(r.progNum, r.durationS ?? 0) : r.progNum;
-      total += Math.max(0, reached - base);
-      base = reached;
-    }
-  }
-  return total;
+  return (db.prepare('SELECT COALESCE(SUM(credited_s), 0) AS n FROM progress_reports WHERE user_id = ? AND prog_type = ?')
+    .get(userId, LESSON_PROGRESS) as { n: number }).n;
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { int, num, optionalText, text } from './params';
 import { Refusal } from './reply';
-import { EXAM_SUPERVISION, LESSON_PROGRESS, RESTARTED } from './training_progress';
+import { EXAM_SUPERVISION, LESSON_PROGRESS } from './training_progress';
 import { readMultipart } from './request_body';
 
 export interface ReportForm {
@@ -13,7 +13,7 @@ export interface ReportForm {
   lng: number | null;
   location: string;
   verOrder: number | null;
-  snapshot: Buffer | null;
+  snapshot: Buffer;
 }
 
 /** Text parts and the one file part "file"; the whole body is read before anything is judged. */
@@ -49,7 +49,7 @@ function coordinate(fields: Record<string, string>, name: string, limit: number)
   return optionalText(fields, name, 40) === null ? null : num(fields, name, { min: -limit, max: limit });
 }
 
-/** A checked progress report; a supervised step must carry a snapshot (its content is judged by the route). */
+/** A checked progress report; every report carries a snapshot (its content is judged by the route). */
 export async function readReportForm(req: FastifyRequest): Promise<ReportForm> {
   const { fields, file } = await readParts(req);
   const pkLesson = int(fields, 'PkLesson', { min: 1 });
@@ -60,7 +60,6 @@ export async function readReportForm(req: FastifyRequest): Promise<ReportForm> {
   const lng = coordinate(fields, 'Lng', 180);
   const location = text(fields, 'Location', { optional: true });
   const verOrder = optionalText(fields, 'VerOrder') === null ? null : int(fields, 'VerOrder', { min: 0 });
-  // Only the restart notice is sent without a snapshot.
-  if (!file && action !== RESTARTED) throw new Refusal('缺少抓拍照片');
+  if (!file) throw new Refusal('缺少抓拍照片');
   return { pkLesson, progType, action, progNum, lat, lng, location, verOrder, snapshot: file };
 }

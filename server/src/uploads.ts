@@ -17,7 +17,7 @@ const STORED_NAME = /^(head|driving|progress)\/[0-9a-z_]+\.(jpg|png)$/;
  * Returns its site path, e.g. "/uploads/head/….jpg".
  */
 export async function storeUpload(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, what?: string): Promise<string> {
-  return storeChecked(ctx, userId, folder, bytes, await checkImage(bytes, runtimeOf(ctx).settings.maxImageBytes, what));
+  return storeChecked(ctx, userId, folder, bytes, (await checkImage(bytes, runtimeOf(ctx).settings.maxImageBytes, what)).kind);
 }
 
 /** As `storeUpload`, for a picture that has passed `checkImage` already. */

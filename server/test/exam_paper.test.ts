@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { type Client, loggedIn, type Reply } from './client';
-import { idOf } from './training_client';
+import { examReport as watch, idOf } from './training_client';
 
 type Option = { TaKey: string; TaContent: string; PkTestAnswerReal: number; IsChecked: boolean };
 type Question = { TqQuestion: string; TqType: string; Answer: Option[]; GroupValue: unknown };
@@ -43,13 +43,15 @@ describe('exam papers, scoring and attempts', () => {
     (await api.get('/TestPaperReal/', { PkLesson: exam, PageIndex: 1, PageSize: 100 })).list as Attempt[];
   const handIn = (paper: Paper, answers: string): Promise<Reply> =>
     api.put('/TestPaperReal/', { PkTestPaperReal: String(paper.PkTestPaperReal), answers });
-  // As a learner does: after the two minutes the app asks for.
-  const submit = (paper: Paper, answers: string): Promise<Reply> => {
-    clock.advance(125_000);
+  // As a learner does: supervised by a snapshot, after the two minutes the app asks for.
+  const submit = async (paper: Paper, answers: string): Promise<Reply> => {
+    clock.advance(30_000);
+    assert.equal((await watch(api, paper.PkLesson)).errcode, 0);
+    clock.advance(95_000);
     return handIn(paper, answers);
   };
 
-  it('issues a new paper of single and multiple choice questions for every attempt', async () => {
+  it('issues a paper of single and multiple choice questions for every attempt, the open one when asked again', async () => {
     const paper = await issue(annual);
     assert.deepEqual(Object.keys(paper), ['TestPaperName', 'QuesNum', 'Duration', 'PkTestPaperReal', 'PkLesson', 'Question']);
     assert.equal(paper.TestPaperName, '驾驶员年度安全培训考试');
@@ -66,6 +68,8 @@ describe('exam papers, scoring and attempts', () => {
         assert.equal(a.IsChecked, false);
       }
     }
+    assert.deepEqual(await issue(annual), paper, 'asked again while it is open');
+    assert.equal((await submit(paper, paper.Question.map(() => 'null').join(','))).errcode, 0);
     const next = await issue(annual);
     assert.notEqual(next.PkTestPaperReal, paper.PkTestPaperReal);
     const keys = (p: Paper) => p.Question.flatMap((q) => q.Answer.map((a) => a.PkTestAnswerReal));
@@ -114,7 +118,7 @@ describe('exam papers, scoring and attempts', () => {
 
   it('refuses a malformed answer sheet without using up the attempt', async () => {
     const paper = await issue(annual);
-    const other = await issue(annual);
+    const other = await issue(idOf(srv, 'exams', '防御性驾驶随堂测验'));
     const keys = keysOf(srv, paper);
     const right = keys.map((q) => q.right.join('|'));
     const withFirst = (v: string) => [v, ...right.slice(1)].join(',');
@@ -151,6 +155,7 @@ describe('exam papers, scoring and attempts', () => {
     assert.equal((await item()).LessonState, '进行中');
     assert.deepEqual(await counts(), { ...start, ing: start.ing + 1, noStart: start.noStart - 1 });
     // Handed in three minutes and five seconds after the paper was issued.
+    assert.equal((await watch(api, exam)).errcode, 0);
     clock.advance(185_000);
     await handIn(first, keysOf(srv, first).map((q) => q.right.join('|')).join(','));
     const second = await issue(exam);
@@ -185,10 +190,15 @@ describe('the time an exam paper was open', () => {
   });
   afterEach(() => srv.close());
 
-  const issueAndWait = async (ms: number) => {
+  // Issued, watched by one snapshot `watchedAt` ms later (null: none), handed in `ms` after issue.
+  const issueAndWait = async (ms: number, watchedAt: number | null = 0) => {
     const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
     const paper = (await api.json('/TestPaperReal/', { PkLesson: String(exam) })).testPaper as Paper;
-    clock.advance(ms);
+    if (watchedAt !== null) {
+      clock.advance(watchedAt);
+      assert.equal((await watch(api, exam)).errcode, 0);
+    }
+    clock.advance(ms - (watchedAt ?? 0));
     const answers = paper.Question.map(() => 'null').join(',');
     return { paper, exam, submit: () => api.put('/TestPaperReal/', { PkTestPaperReal: String(paper.PkTestPaperReal), answers }) };
   };
@@ -196,16 +206,17 @@ describe('the time an exam paper was open', () => {
     (srv.db.prepare('SELECT submitted_at AS at FROM exam_attempts WHERE id = ?').get(id) as { at: string | null }).at;
 
   // The annual exam allows 30 minutes; the tolerance is 30 s.
-  const cases: [string, number, RegExp | null][] = [
-    ['9 ms after it was issued', 9, /不能小于2分钟/],
-    ['just before the two minutes, less the tolerance', 89_000, /不能小于2分钟/],
-    ['at the two minutes', 120_000, null],
-    ['at the time limit plus the tolerance', 30 * 60_000 + 30_000, null],
-    ['after the time limit plus the tolerance', 30 * 60_000 + 31_000, /已超过考试时间/],
+  const cases: [string, number, number | null, RegExp | null][] = [
+    ['9 ms after it was issued', 9, 0, /不能小于2分钟/],
+    ['just before 110 s', 109_999, 0, /不能小于2分钟/],
+    ['at 110 s', 110_000, 30_000, null],
+    ['at the time limit plus the tolerance', 30 * 60_000 + 30_000, 30_000, null],
+    ['after the time limit plus the tolerance', 30 * 60_000 + 31_000, 30_000, /已超过考试时间/],
+    ['after the two minutes, with no snapshot while it was open', 125_000, null, /没有抓拍照片/],
   ];
-  for (const [when, ms, refusal] of cases) {
+  for (const [when, ms, watchedAt, refusal] of cases) {
     it(`${refusal ? 'refuses' : 'accepts'} a paper handed in ${when}`, async () => {
-      const { paper, exam, submit } = await issueAndWait(ms);
+      const { paper, exam, submit } = await issueAndWait(ms, watchedAt);
       const r = await submit();
       if (!refusal) {
         assert.equal(r.errcode, 0, r.errmsg);
@@ -219,11 +230,86 @@ describe('the time an exam paper was open', () => {
     });
   }
 
-  it('takes a paper at once when the time checks are off', async () => {
+  it('counts only a snapshot sent while the paper was open', async () => {
+    const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    assert.equal((await watch(api, exam)).errcode, 0);
+    clock.advance(1_000);
+    const { submit } = await issueAndWait(125_000, null);
+    assert.match((await submit()).errmsg, /没有抓拍照片/);
+  });
+
+  it('takes a paper at once when the time checks are off, but not one without a snapshot', async () => {
     await srv.close();
     srv = await startServer({ clock: clock.now, settings: { evidenceTimeChecks: false } });
     api = await loggedIn(srv);
+    assert.match((await (await issueAndWait(9, null)).submit()).errmsg, /没有抓拍照片/);
     const r = await (await issueAndWait(9)).submit();
     assert.equal(r.errcode, 0, r.errmsg);
+  });
+});
+
+describe('papers asked for by a scripted client', () => {
+  let srv: TestServer;
+  let api: Client;
+  let clock: ReturnType<typeof manualClock>;
+  let exam: number;
+  beforeEach(async () => {
+    // 09:00 in Beijing, so a day's attempts end at the next midnight there.
+    clock = manualClock(Date.UTC(2026, 0, 5, 1));
+    srv = await startServer({ clock: clock.now });
+    api = await loggedIn(srv);
+    exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+  });
+  afterEach(() => srv.close());
+
+  const ask = () => api.json('/TestPaperReal/', { PkLesson: String(exam) });
+  const paperId = (r: Reply) => (r.testPaper as Paper).PkTestPaperReal;
+  const issued = () => srv.db.prepare('SELECT COUNT(*) FROM exam_attempts WHERE user_id = ? AND exam_id = ?').pluck().get(api.userId, exam);
+  const handInWatched = async (id: number) => {
+    clock.advance(30_000);
+    assert.equal((await watch(api, exam)).errcode, 0);
+    clock.advance(90_000);
+    return api.put('/TestPaperReal/', { PkTestPaperReal: String(id), answers: Array(10).fill('null').join(',') });
+  };
+
+  it('issues one open paper to 87 requests at once, so no probe paper can reveal the answers', async () => {
+    const replies = await Promise.all(Array.from({ length: 87 }, ask));
+    assert.deepEqual(replies.filter((r) => r.errcode !== 0), []);
+    assert.deepEqual([...new Set(replies.map(paperId))], [paperId(replies[0])]);
+    assert.equal(issued(), 1);
+    // Handed in at 91 s, as the probes were: refused, and the paper stays the open one.
+    clock.advance(91_000);
+    const early = await api.put('/TestPaperReal/', { PkTestPaperReal: String(paperId(replies[0])), answers: Array(10).fill('null').join(',') });
+    assert.equal(early.errcode, 1);
+    assert.equal(paperId(await ask()), paperId(replies[0]));
+  });
+
+  it('caps the papers per exam and day, and gives a new one after its time ran out', async () => {
+    const papers: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const id = paperId(await ask());
+      papers.push(id);
+      assert.equal((await handInWatched(id)).errcode, 0);
+    }
+    // The third is left open past its 30 minutes and the tolerance: asking again gives a new paper.
+    papers.push(paperId(await ask()));
+    clock.advance(30 * 60_000 + 31_000);
+    const fourth = await ask();
+    assert.equal(fourth.errcode, 1);
+    assert.match(fourth.errmsg, /今天的考试次数已用完（每天3次）/);
+    assert.equal(issued(), 3);
+    assert.equal(new Set(papers).size, 3);
+    // The next day in Beijing, a new paper.
+    clock.advance(15 * 3600_000);
+    assert.equal((await ask()).errcode, 0);
+    assert.equal(issued(), 4);
+  });
+
+  it('takes the cap from its setting', async () => {
+    await srv.close();
+    srv = await startServer({ clock: clock.now, settings: { examAttemptsPerDay: 1 } });
+    api = await loggedIn(srv);
+    assert.equal((await handInWatched(paperId(await ask()))).errcode, 0);
+    assert.match((await ask()).errmsg, /每天1次/);
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type RequestLog } from '../src/app';
 import type { ServerConfig, ServerContext } from '../src/context';
 import { openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
@@ -31,9 +31,12 @@ export function manualClock(start = Date.UTC(2026, 0, 5, 8)) {
   };
 }
 
-/** A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. */
+/**
+ * A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. Face checks
+ * are off unless the test turns them on: the pictures of the other tests show no face.
+ */
 export async function startServer(
-  opts: { seed?: boolean } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'> = {},
+  opts: { seed?: boolean; logger?: RequestLog } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'> = {},
 ): Promise<TestServer> {
   const db = openDb(':memory:');
   if (opts.seed !== false) seedDemo(db, DEMO);
@@ -41,10 +44,10 @@ export async function startServer(
   const ctx: ServerContext = {
     db,
     config: {
-      uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: opts.settings, clock: opts.clock, webDir: opts.webDir,
+      uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
     },
   };
-  const app = await buildApp(ctx);
+  const app = await buildApp(ctx, { logger: opts.logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;

@@ -36,3 +36,24 @@ describe('access tokens', () => {
     assert.equal((await new Client(srv).login(DEMO.mobile, 'fresh1')).errcode, 0);
   });
 });
+
+describe('logout and live tokens', () => {
+  it('ends the token it is called with, and only that one', async () => {
+    srv = await startServer();
+    const leaving = await loggedIn(srv);
+    const staying = await loggedIn(srv);
+    const r = await leaving.form('/Logout');
+    assert.deepEqual([r.errcode, r.errmsg], [0, '已退出登录']);
+    assert.deepEqual([(await leaving.get('/MyInfo/')).errcode, (await staying.get('/MyInfo/')).errcode], [401, 0]);
+    assert.equal((await leaving.form('/Logout')).errcode, 401);
+  });
+
+  it('keeps the newest tokens of 20 logins up to the cap, ending the oldest', async () => {
+    srv = await startServer({ settings: { maxTokensPerUser: 5 } });
+    const sessions = [];
+    for (let i = 0; i < 20; i++) sessions.push(await loggedIn(srv));
+    const alive = [];
+    for (const s of sessions) alive.push((await s.get('/MyInfo/')).errcode === 0);
+    assert.deepEqual(alive, [...Array(15).fill(false), ...Array(5).fill(true)]);
+  });
+});

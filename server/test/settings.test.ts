@@ -18,27 +18,51 @@ describe('settings from the environment', () => {
     const s = settingsFromEnv({
       EVIDENCE_TIME_CHECKS: 'off', TOKEN_TTL_DAYS: '2', FAIL_WINDOW_MIN: '5', MAX_IMAGE_KB: '100',
       UPLOAD_QUOTA_MB: '1', EVIDENCE_TOLERANCE_S: '10', PUBLIC_ORIGIN: 'https://train.example.com/', UPLOAD_URL_SECRET: 'k',
+      SMS_SERVICE_WINDOW_MIN: '2', MAX_TOKENS_PER_USER: '3', MAX_UPLOADS_IN_FLIGHT: '1',
     });
     assert.deepEqual(
-      [s.evidenceTimeChecks, s.tokenTtlMs, s.failWindowMs, s.maxImageBytes, s.uploadQuotaBytes, s.evidenceToleranceMs, s.publicOrigin, s.uploadUrlSecret],
-      [false, 2 * 24 * 3600_000, 5 * 60_000, 100 * 1024, 1024 * 1024, 10_000, 'https://train.example.com', 'k'],
+      [s.evidenceTimeChecks, s.tokenTtlMs, s.failWindowMs, s.maxImageBytes, s.uploadQuotaBytes, s.evidenceToleranceMs, s.publicOrigin, s.uploadUrlSecret,
+        s.smsServiceWindowMs, s.maxTokensPerUser, s.maxUploadsInFlight],
+      [false, 2 * 24 * 3600_000, 5 * 60_000, 100 * 1024, 1024 * 1024, 10_000, 'https://train.example.com', 'k', 2 * 60_000, 3, 1],
     );
+  });
+
+  it('read the face-check mode and a share written as a percentage or a fraction', () => {
+    const cases: [Record<string, string>, [string, number]][] = [
+      [{}, ['record', 0.3]],
+      [{ FACE_CHECK: 'Enforce', FACE_FLAG_LIMIT: '30%' }, ['enforce', 0.3]],
+      [{ FACE_CHECK: 'off', FACE_FLAG_LIMIT: '0.25' }, ['off', 0.25]],
+      [{ FACE_FLAG_LIMIT: '50' }, ['record', 0.5]],
+    ];
+    for (const [env, expected] of cases) {
+      const s = settingsFromEnv(env);
+      assert.deepEqual([s.faceCheck, s.faceFlagLimit], expected, JSON.stringify(env));
+    }
+    assert.equal(settingsFromEnv({ EXAM_LEAVE_LIMIT_S: '90' }).examLeaveLimitS, 90);
   });
 
   const bad: [string, Record<string, string>][] = [
     ['a word for a number', { MAX_FAILS_PER_ACCOUNT: 'ten' }],
     ['a negative number', { SMS_PER_SERVICE: '-1' }],
     ['a retired setting', { SMS_PER_DAY: '2000' }],
+    ['no tokens at all', { MAX_TOKENS_PER_USER: '0' }],
+    ['a part of a token', { MAX_TOKENS_PER_USER: '2.5' }],
     ['an unknown switch', { EVIDENCE_TIME_CHECKS: 'no' }],
     ['an origin with a path', { PUBLIC_ORIGIN: 'http://host/api' }],
     ['a proxy that is no address', { TRUST_PROXY: '10.0.0.1, proxy.example.com' }],
     ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
+    ['an unknown face-check mode', { FACE_CHECK: 'strict' }],
+    ['a share above all', { FACE_FLAG_LIMIT: '130%' }],
   ];
   for (const [what, env] of bad) {
     it(`stop the start on ${what}, naming the variable`, () => {
       assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]));
     });
   }
+
+  it('read the daily exam attempts as a count', () => {
+    assert.equal(settingsFromEnv({ EXAM_ATTEMPTS_PER_DAY: '5' }).examAttemptsPerDay, 5);
+  });
 
   it('read the trusted proxies as a list', () => {
     assert.deepEqual(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.1, 10.1.0.0/16,loopback, ::1 ' }).trustProxy, ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1']);

@@ -2,15 +2,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Client, Reply } from './client';
 import type { TestServer } from './helpers';
+import { snapshot } from './snapshots';
 
 export const INVITED_MOBILE = '13800000001';
 
-export const SNAPSHOT = fs.readFileSync(path.join(__dirname, '..', 'media', 'snapshots', 'demo_1.jpg'));
+/** A camera picture as the app sends it. */
+export const SNAPSHOT = snapshot(0);
 
 type Params = Record<string, string | number>;
 
+const taken = new WeakMap<Client, number>();
+
+/** The next picture of the client's camera: each of its reports carries one it has not sent before (nor `SNAPSHOT`). */
+export function nextSnapshot(api: Client): Buffer {
+  const n = taken.get(api) ?? 1;
+  taken.set(api, n + 1);
+  return snapshot(n);
+}
+
 /** A progress report as the app sends it; `file` null sends no file part. */
-export function report(api: Client, fields: Params, file: Buffer | null = SNAPSHOT): Promise<Reply> {
+export function report(api: Client, fields: Params, file: Buffer | null = nextSnapshot(api)): Promise<Reply> {
   return api.multipart('/Progress/', fields, file);
 }
 
@@ -22,9 +33,9 @@ export function lessonReport(pkLesson: number, action: number, progNum: number):
   };
 }
 
-/** The restart notice of the lesson list: no file, no "VerOrder". */
-export function restartNotice(pkLesson: number): Params {
-  return { PkLesson: pkLesson, ProgType: 1, ProgAction: 4, ProgNum: 0, Lat: 0, Lng: 0, Location: '' };
+/** One supervision report of an exam, as the paper's screen sends every 30 s. */
+export function examReport(api: Client, exam: number, file: Buffer = nextSnapshot(api)): Promise<Reply> {
+  return report(api, { PkLesson: exam, ProgType: 3, ProgAction: 3, ProgNum: 2, Lat: 38.04, Lng: 114.51, Location: 'null', VerOrder: 16 }, file);
 }
 
 export function idOf(srv: TestServer, table: 'lessons' | 'exams', name: string): number {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { type Client, fixture, loggedIn } from './client';
-import { enrolmentKey, idOf, INVITED_MOBILE, lessonReport, report, reportCount, restartNotice, SNAPSHOT, uploadedFiles } from './training_client';
+import { enrolmentKey, idOf, INVITED_MOBILE, lessonReport, nextSnapshot, report, reportCount, SNAPSHOT, uploadedFiles } from './training_client';
 
 type Lesson = Record<string, unknown> & { PkLesson: number };
 
@@ -26,6 +26,8 @@ describe('supervised progress of a video lesson', () => {
     api = await loggedIn(srv, INVITED_MOBILE);
     lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
     pkStudent = enrolmentKey(srv, api.userId, lesson);
+    // A five-minute video: two periodic reports, then the finish from within a period of its end.
+    srv.db.prepare('UPDATE videos SET duration_s = 300').run();
   });
   afterEach(() => srv.close());
 
@@ -38,13 +40,13 @@ describe('supervised progress of a video lesson', () => {
     [3, 240, '进行中', 240],
     [1, 240, '已完成', 240],
   ];
-  const send = async (action: number, count: number, file: Buffer | null = SNAPSHOT) => {
-    const r = await report(api, action === 4 && !file ? restartNotice(lesson) : lessonReport(lesson, action, count), file);
+  const send = async (action: number, count: number, file: Buffer = nextSnapshot(api)) => {
+    const r = await report(api, lessonReport(lesson, action, count), file);
     assert.equal(r.errcode, 0, r.errmsg);
   };
-  const playThrough = async () => {
-    for (const [action, count] of steps) {
-      await send(action, count);
+  const playThrough = async (first?: Buffer) => {
+    for (const [i, [action, count]] of steps.entries()) {
+      await send(action, count, i === 0 && first ? first : nextSnapshot(api));
       clock.advance(120_000);
     }
   };
@@ -69,8 +71,8 @@ describe('supervised progress of a video lesson', () => {
     assert.match(String(done.StudentEnd), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     assert.deepEqual((await api.get('/LessonPlanNum/')).lessonPlan, { finish: 1, ing: 0, noStart: 1 });
 
-    // The lesson list's restart notice: no snapshot, no version.
-    await send(4, 0, null);
+    // Watched again from the beginning.
+    await send(4, 0);
     const again = await lessonRow(api, pkStudent, lesson);
     assert.equal(again.StudentState, '进行中');
     assert.equal(again.StudentEnd, '');
@@ -80,12 +82,12 @@ describe('supervised progress of a video lesson', () => {
   });
 
   it('keeps a record of every report: snapshots that can be fetched and readable log lines', async () => {
-    await playThrough();
-    await send(4, 0, null);
+    await playThrough(SNAPSHOT);
+    await send(4, 0);
     const r = await api.get('/ReportLessonRec/', { PkLesson: lesson });
     assert.equal(r.errcode, 0);
     const { ProgressImgs, ProgressLogs } = r.lesson as { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: { Log: string }[] };
-    assert.equal(ProgressImgs.length, 4, 'the restart notice carried no snapshot');
+    assert.equal(ProgressImgs.length, 5);
     const image = await fetch(ProgressImgs[0].ImgUrl);
     assert.equal(image.status, 200);
     assert.deepEqual(Buffer.from(await image.arrayBuffer()), SNAPSHOT);
@@ -94,18 +96,18 @@ describe('supervised progress of a video lesson', () => {
     assert.match(logs[0], /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 开始学习，进度 00:00，位置：河北省石家庄市长安区中山东路$/);
     assert.match(logs[1], /学习中，进度 02:00，/);
     assert.match(logs[3], /完成学习，进度 04:00，/);
-    assert.match(logs[4], /重新学习，进度清零，位置：未获取到位置信息$/);
+    assert.match(logs[4], /重新学习，进度清零，位置：河北省石家庄市长安区中山东路$/);
   });
 
   it('counts study time from the supervised advance, to the end of the video when finished', async () => {
     await playThrough();
-    // 240 s reported before the finish; the 60-second video gives no more.
-    assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '4分钟');
-    // After the restart: started at 0 and played to the end of the 60-second video.
-    await send(4, 0);
-    clock.advance(60_000);
-    await send(1, 0);
+    // 240 s reported before the finish, which played the last minute of the five.
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '5分钟');
+    // Watched again: from 0, two minutes more.
+    await send(4, 0);
+    clock.advance(120_000);
+    await send(3, 120);
+    assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '7分钟');
   });
 
   it('resumes a lesson left part-way at the stored count', async () => {

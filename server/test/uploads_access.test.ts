@@ -7,7 +7,8 @@ import { DEMO_MOBILES } from '../src/demo/accounts';
 import type { ServerSettings } from '../src/settings';
 import { type Client, fixture, loggedIn } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
-import { lessonReport, report, SNAPSHOT } from './training_client';
+import { lessonReport, report } from './training_client';
+import { snapshot } from './snapshots';
 
 let srv: TestServer;
 afterEach(() => srv.close());
@@ -58,8 +59,32 @@ describe('stored pictures', () => {
     });
   }
 
+  for (const [route, folder, photo] of [['/HeadAuth/', 'head', 'face.jpg'], ['/Driving/', 'driving', 'licence.png']]) {
+    it(`keep only the photo in place of 10 ${route} sent at once, on disk and in the quota`, async () => {
+      const { owner } = await start({ maxUploadsInFlight: 10 });
+      const replies = await Promise.all(Array.from({ length: 10 }, () => owner.upload(route, fixture(photo))));
+      assert.deepEqual([...new Set(replies.map((r) => r.errcode))], [0]);
+      const inPlace = srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
+      assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(inPlace)]);
+      assert.deepEqual(srv.db.prepare('SELECT path FROM uploads WHERE user_id = ?').pluck().all(owner.userId), [inPlace]);
+    });
+  }
+
+  it('serve a picture as the type it was checked to be, and forbid sniffing', async () => {
+    const { owner } = await start();
+    for (const [route, folder, photo, type] of [['/HeadAuth/', 'head', 'face.jpg', 'image/jpeg'], ['/Driving/', 'driving', 'licence.png', 'image/png']]) {
+      assert.equal((await owner.upload(route, fixture(photo))).errcode, 0);
+      const stored = srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
+      const res = await fetchAs(`${srv.origin}${stored}`, owner);
+      assert.deepEqual([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')], [200, type, 'nosniff'], route);
+    }
+    const media = await fetch(`${srv.origin}/media/document.html`);
+    assert.equal(media.headers.get('x-content-type-options'), 'nosniff');
+  });
+
   it('count against a quota per user', async () => {
-    const { owner, other } = await start({ uploadQuotaBytes: 2 * SNAPSHOT.length + 100 });
+    // Room for the owner's first two snapshots.
+    const { owner, other } = await start({ uploadQuotaBytes: snapshot(1).length + snapshot(2).length + 100 });
     const pkLesson = (srv.db.prepare('SELECT id FROM lessons WHERE cour_type = 1 LIMIT 1').pluck().get()) as number;
     srv.db.prepare('INSERT OR IGNORE INTO enrolments (class_id, user_id) SELECT class_id, ? FROM lessons WHERE id = ?')
       .run(owner.userId, pkLesson);

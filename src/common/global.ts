@@ -24,25 +24,29 @@ export class Global {
   static opUp = 9;
 
   private static agreePrivacy = false;
-  /** Where no protected store exists the token lives in memory only. */
-  private static tokenProtected = false;
+  /** Where no protected store exists the token lives in memory only; asked once, when first needed. */
+  private static tokenProtected: Promise<boolean> | null = null;
 
   /** Stored profile and token, forced cache settings, then the API client. Saves nothing. */
   static async init(): Promise<void> {
     Global.prefs = preferences;
-    Global.tokenProtected = await secureStore.available();
-    const stored = await Global.prefs.getItem(PROFILE_KEY);
+    // The preferences first: in a fresh browser profile their first read waits for any
+    // IndexedDB opening under way, and the first screen waits for all of these.
+    const [stored, agreed] = await Promise.all([Global.prefs.getItem(PROFILE_KEY), Global.prefs.getItem(PRIVACY_KEY)]);
+    Global.tokenProtected = null;
+    // A token is stored with its profile text: without one (a new user) the protected store
+    // stays closed, and the first screen does not wait for it.
     if (stored !== null) {
       const profile = readProfile(stored);
       if (profile) Global.profile = profile;
-    }
-    if (Global.tokenProtected) {
-      const token = await secureStore.get(TOKEN_ENTRY);
-      // An older profile text carried the token itself; it stays in use until a token is stored.
-      if (token !== null) Global.profile.token = token;
+      if (await Global.protectedStore()) {
+        const token = await secureStore.get(TOKEN_ENTRY);
+        // An older profile text carried the token itself; it stays in use until a token is stored.
+        if (token !== null) Global.profile.token = token;
+      }
     }
     Global.profile.cache = { ...Global.profile.cache, enable: true, maxAge: 3600, maxCount: 100 };
-    Global.agreePrivacy = (await Global.prefs.getItem(PRIVACY_KEY)) === 'true';
+    Global.agreePrivacy = agreed === 'true';
     HttpCore.init(Global.clientSession());
   }
 
@@ -64,7 +68,7 @@ export class Global {
     const token = Global.profile.token;
     try {
       await Global.prefs.setItem(PROFILE_KEY, JSON.stringify(json));
-      if (Global.tokenProtected) {
+      if (await Global.protectedStore()) {
         if (token === undefined) await secureStore.remove(TOKEN_ENTRY);
         else await secureStore.set(TOKEN_ENTRY, token);
       }
@@ -73,6 +77,11 @@ export class Global {
       log('保存配置失败', e instanceof Error ? e.message : 'unknown error');
       return false;
     }
+  }
+
+  private static protectedStore(): Promise<boolean> {
+    Global.tokenProtected ??= secureStore.available();
+    return Global.tokenProtected;
   }
 
   static isAgreePrivacy(): boolean {

@@ -4,6 +4,7 @@ import { toast } from '../platform/toast';
 import { asReply, type Constructor, type HttpCore, type RawReply } from './http_client';
 import { RequestExtra } from './http_extra';
 import type { Param, Params } from './http_forms';
+import { log } from './log';
 
 /** Logins, SMS codes, registration, password and phone changes. */
 export function AccountApi<B extends Constructor<HttpCore>>(Base: B) {
@@ -42,6 +43,19 @@ export function AccountApi<B extends Constructor<HttpCore>>(Base: B) {
       return asReply(
         await this.putQuery('/UserPwd', { Mobile: mobile, VerificationCode: verificationCode, OldPwd: oldPwd, NewPwd: newPwd }),
       );
+    }
+
+    /**
+     * Ends the session's token on the server. The logout on the device neither waits for it nor
+     * depends on it: a server without this operation (a refusal, a 404) or no answer is only logged.
+     */
+    async logout(): Promise<void> {
+      try {
+        const reply = asReply(await this.postWithHeldToken('/Logout'));
+        if (reply.errcode !== 0) log('服务器未结束登录', reply.errcode, reply.errmsg);
+      } catch (e) {
+        log('结束登录的请求失败', e);
+      }
     }
 
     /** Moves the account to a new number, proven by a `resetPwdSMS` code sent to the current one. */

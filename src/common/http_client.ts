@@ -1,4 +1,4 @@
-import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { ConversionError } from '../models/record';
 import { files } from '../platform/files';
 import { settings } from '../settings';
@@ -11,7 +11,9 @@ import { formEncode, jsonBody, multipartBody, withQuery, type Params } from './h
 /** A reply as decoded: JSON for a JSON content type, else text. */
 export type RawReply = Record<string, unknown>;
 
-let client: AxiosInstance | undefined;
+let client: Promise<AxiosInstance> | undefined;
+/** The authorization header of every request. */
+let authorization: string | undefined;
 
 function isSuccess(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
@@ -33,7 +35,8 @@ function decodeReply(data: unknown, headers?: AxiosResponseHeaders, status?: num
   }
 }
 
-function createClient(): AxiosInstance {
+async function createClient(): Promise<AxiosInstance> {
+  const { create } = await import('axios');
   return create({
     baseURL: settings.apiBaseUrl,
     method: 'get',
@@ -53,9 +56,16 @@ function createClient(): AxiosInstance {
   });
 }
 
-/** The one client of the process, created on first use. */
-export function httpClient(): AxiosInstance {
-  client ??= createClient();
+/**
+ * The one client of the process, created on first use: the web build loads the HTTP library
+ * with the first request, not with the first screen.
+ */
+export function httpClient(): Promise<AxiosInstance> {
+  client ??= createClient().catch((e: unknown) => {
+    // A failed load of the library is tried again by the next request.
+    client = undefined;
+    throw e;
+  });
   return client;
 }
 
@@ -87,22 +97,22 @@ export async function request<T = unknown>(
   decode: Decode<T> = asItCame as Decode<T>,
 ): Promise<{ reply: AxiosResponse; value: T }> {
   // A reply that never comes fails as a time-out instead of leaving a screen waiting for ever.
-  const full = { ...config, baseURL: httpClient().defaults.baseURL, timeout: settings.receiveTimeoutMs };
+  const axios = await httpClient();
+  const headers = authorization === undefined ? config.headers : { ...config.headers, authorization };
+  const full = { ...config, headers, baseURL: axios.defaults.baseURL, timeout: settings.receiveTimeoutMs };
   let answer: AxiosResponse | undefined;
   for (const hook of hooks) {
     answer = hook.request?.(full);
     if (answer) break;
   }
-  let reply = answer ? { ...answer, config: full as AxiosResponse['config'] } : await httpClient().request(full);
+  let reply = answer ? { ...answer, config: full as AxiosResponse['config'] } : await axios.request(full);
   const value = decode(reply.data);
   for (const hook of hooks) if (hook.response) reply = hook.response(reply, value);
   return { reply, value };
 }
 
 function setAuthorization(value: string | undefined): void {
-  const common = httpClient().defaults.headers.common;
-  if (value === undefined) delete common.authorization;
-  else common.authorization = value;
+  authorization = value;
 }
 
 function kindOf(v: unknown): string {
@@ -212,6 +222,11 @@ export class HttpCore {
 
   protected postEmpty(path: string): Promise<unknown> {
     return this.send({ method: 'post', url: path });
+  }
+
+  /** An empty POST with the authorization held now: the logout's, after which the device drops it at once. */
+  protected postWithHeldToken(path: string): Promise<unknown> {
+    return this.send({ method: 'post', url: path, headers: authorization === undefined ? {} : { authorization } });
   }
 
   /** Header, cache, profile: the login state after a token was granted. */

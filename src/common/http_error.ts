@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { ConversionError } from '../models/record';
 
 export type HttpErrorKind = 'connection' | 'timeout' | 'status' | 'cancelled' | 'other';
@@ -26,15 +26,20 @@ export class HttpError extends Error {
   }
 }
 
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT', AxiosError.ETIMEDOUT]);
+const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+// The HTTP library loads with the first request: its errors are known by their mark, not their class.
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 /** Maps whatever a request threw to an HttpError; conversion errors pass unchanged. */
 export function toHttpError(e: unknown): HttpError | ConversionError {
   if (e instanceof HttpError || e instanceof ConversionError) return e;
-  if (e instanceof AxiosError) {
+  if (isAxiosError(e)) {
     // The axios error holds the request's options (address, authorization header): keep none of it.
     const code = e.code;
-    if (code === AxiosError.ERR_CANCELED) return new HttpError('cancelled', 'request cancelled', { code });
+    if (code === 'ERR_CANCELED') return new HttpError('cancelled', 'request cancelled', { code });
     if (code !== undefined && timeoutCodes.has(code)) return new HttpError('timeout', 'request timed out', { code });
     if (e.response) {
       const status = e.response.status;

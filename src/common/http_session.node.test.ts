@@ -132,12 +132,13 @@ describe('onSanUser', () => {
     const saved = srv.api;
     // A port nothing listens on: the client's base address is fixed, so point the request elsewhere.
     const { httpClient } = await import('./http_client');
-    httpClient().defaults.baseURL = 'http://127.0.0.1:1/api';
+    const { defaults } = await httpClient();
+    defaults.baseURL = 'http://127.0.0.1:1/api';
     try {
       await expect(new XHttp().onSanUser()).resolves.toBeUndefined();
       expect(logLines[0]).toMatch(/^onSanUser failed HttpError: connection failed/);
     } finally {
-      httpClient().defaults.baseURL = saved;
+      defaults.baseURL = saved;
     }
   });
 });

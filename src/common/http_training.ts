@@ -7,11 +7,6 @@ import { Vido } from '../models/vido';
 import { asReply, type Constructor, type HttpCore, type RawReply } from './http_client';
 import type { Param } from './http_forms';
 
-/** The seven text parts every progress report starts with, in wire order. */
-function reportParams(pkLesson: Param, progType: Param, progAction: Param, progNum: Param, lat: Param, lng: Param, location: Param) {
-  return { PkLesson: pkLesson, ProgType: progType, ProgAction: progAction, ProgNum: progNum, Lat: lat, Lng: lng, Location: location };
-}
-
 /** The raw reply, once its keys have the kinds of the study-time record. */
 function checkedTrainTime(data: unknown): RawReply {
   const reply = asReply(data);
@@ -55,25 +50,18 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
       location: Param,
       path: string,
     ): Promise<RawReply> {
-      const params = { ...reportParams(pkLesson, progType, progAction, progNum, lat, lng, location), VerOrder: VER_ORDER };
+      const params = {
+        PkLesson: pkLesson, ProgType: progType, ProgAction: progAction, ProgNum: progNum, Lat: lat, Lng: lng, Location: location,
+        VerOrder: VER_ORDER,
+      };
       const data = await this.postMultipart('/Progress/', params, path);
       this.emptyCache();
       return asReply(data);
     }
 
-    /** The same report without snapshot and version order (a lesson's restart). */
-    async putProgressFast(
-      pkLesson: Param,
-      progType: Param,
-      progAction: Param,
-      progNum: Param,
-      lat: Param,
-      lng: Param,
-      location: Param,
-    ): Promise<RawReply> {
-      const data = await this.postMultipart('/Progress/', reportParams(pkLesson, progType, progAction, progNum, lat, lng, location));
-      this.emptyCache();
-      return asReply(data);
+    /** The learner leaving an open lesson or exam ("background", "hidden", "camera") or coming "back". */
+    async reportLeave(progType: Param, pkLesson: Param, event: 'background' | 'hidden' | 'camera' | 'back'): Promise<RawReply> {
+      return asReply(await this.postForm('/LeaveEvent/', { ProgType: progType, PkLesson: pkLesson, Event: event }));
     }
 
     /** "lesson"."ProgressImgs" and "lesson"."ProgressLogs" of the reply are the lesson's record. */

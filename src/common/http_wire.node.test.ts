@@ -74,15 +74,10 @@ describe('request forms on the wire', () => {
     expect([...file.data]).toEqual([...bytes]);
   });
 
-  it('multipart without a file: seven text parts for the quick report, only the file for a photo', async () => {
-    await new XHttp().putProgressFast(5, 1, 4, 0, 0, 0, '');
+  it('multipart with only a file for a photo', async () => {
     fakeFiles.put('/tmp/cache/Pictures/Wokui/head.jpg', 'jpeg');
     await new XHttp().onHeadAuth('/tmp/cache/Pictures/Wokui/head.jpg');
-    const [fast, head] = server().requests.map((r) => parseMultipart(r.body, r.headers['content-type']));
-    expect(fast.map((p) => `${p.name}=${p.data}`)).toEqual([
-      'PkLesson=5', 'ProgType=1', 'ProgAction=4', 'ProgNum=0', 'Lat=0', 'Lng=0', 'Location=',
-    ]);
-    expect(fast.some((p) => p.filename !== undefined)).toBe(false);
+    const [head] = server().requests.map((r) => parseMultipart(r.body, r.headers['content-type']));
     expect(head.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([['file', 'head.jpg', 'jpeg']]);
   });
 
@@ -157,7 +152,7 @@ describe('a reply that never comes', () => {
       // Accepts the request and never answers.
     });
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const defaults = httpClient().defaults;
+    const defaults = (await httpClient()).defaults;
     const saved = { base: defaults.baseURL, timeout: settings.receiveTimeoutMs };
     defaults.baseURL = `http://127.0.0.1:${(silent.address() as { port: number }).port}/api`;
     settings.receiveTimeoutMs = 300;

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../server/test/helpers';
+import { snapshot } from '../../server/test/snapshots';
 import { fakeFiles } from '../platform/testing/files_fake';
 import { settings } from '../settings';
 import { Global } from './global';
@@ -24,8 +23,8 @@ beforeEach(async () => {
   expect(login.errcode).toBe(0);
 });
 
-// The server decodes every picture whole: a real (small) JPEG.
-const jpeg = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../server/test/fixtures/face.jpg')));
+// The server takes only whole camera pictures, each sent once.
+const picture = (i: number) => new Uint8Array(snapshot(i));
 
 describe('against the local server', () => {
   it('account: the demo user, lookups and versions', async () => {
@@ -41,6 +40,15 @@ describe('against the local server', () => {
     expect(refused.errcode).not.toBe(0);
   });
 
+  it('logout ends the token on the server even though the device drops it at once', async () => {
+    const held = Global.profile.token;
+    const ending = new XHttp().logout();
+    XHttp.clearToken();
+    await ending;
+    const res = await fetch(`${srv.api}/MyInfo/`, { headers: { authorization: held ?? '' } });
+    expect(await res.json()).toMatchObject({ errcode: 401 });
+  });
+
   it('training: a class, its lessons, a supervised report with a snapshot and the record', async () => {
     const x = new XHttp();
     const kinds = await Promise.all([1, 2, 3].map((k) => x.getTutorial(k, 1, 100, Global.verOrder)));
@@ -52,10 +60,9 @@ describe('against the local server', () => {
     const vido = await x.getVido(video?.PkLesson);
     expect(vido.PlayInfo?.[0]?.PlayURL).toEqual(expect.any(String));
     expect((await x.getProgress(video?.PkLesson, 1)).errcode).toBe(0);
-    fakeFiles.put('/tmp/cache/1700000000000.jpg', jpeg);
+    fakeFiles.put('/tmp/cache/1700000000000.jpg', picture(1));
     const report = await x.putProgress(video?.PkLesson, '1', 2, 0, 38.04, 114.51, '石家庄', '/tmp/cache/1700000000000.jpg');
     expect(report).toMatchObject({ errcode: 0 });
-    expect(await x.putProgressFast(video?.PkLesson, 1, 4, 0, 0, 0, '')).toMatchObject({ errcode: 0 });
     expect((await x.trainRecord(video?.PkLesson)).errcode).toBe(0);
     expect((await x.getNumInfo()).errcode).toBe(0);
     const pkUser = (await x.getUserInfo()).userInfo?.PkUser;
@@ -71,6 +78,9 @@ describe('against the local server', () => {
     const paper = await x.postTestPaper(exam?.PkLesson);
     expect(paper.errcode).toBe(0);
     const issued = paper.testPaper as { PkTestPaperReal: number; Question: unknown[] };
+    // Handed in under supervision: the paper's screen has sent a snapshot of the exam.
+    fakeFiles.put('/tmp/cache/1700000000001.jpg', picture(2));
+    expect(await x.putProgress(exam?.PkLesson, 3, 3, 2, 38.04, 114.51, 'null', '/tmp/cache/1700000000001.jpg')).toMatchObject({ errcode: 0 });
     const answers = issued.Question.map(() => 'null').join(',');
     expect((await x.putTestPaperReal(String(issued.PkTestPaperReal), answers)).errcode).toBe(0);
     const attempts = await x.getTestPaperReal(exam?.PkLesson, 1, 100);

@@ -1,30 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { fakeAppControl } from '../platform/testing/app_control_fake';
-import { fakePreferences } from '../platform/testing/preferences_fake';
-import { settings } from '../settings';
-import { startApp } from '../../test/render_app';
-import { byRoute, startRecordingServer, type RecordingServer } from '../../test/recording_server';
+import { appQuiet , startApp } from '../../test/screen_harness';
+import { setUpServer } from '../../test/test_server';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  server.respond(
-    byRoute({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 99, VerTitle: '发现新版本', IsForced: true } } } }),
-  );
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-const loggedIn = {
-  user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王师傅' } },
-  cache: null,
-  lastLogin: null,
-};
-
-beforeEach(() => {
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify(loggedIn));
+const t = setUpServer({
+  profile: 'loggedIn',
+  script: () => ({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 99, VerTitle: '发现新版本', IsForced: true } } } }),
 });
 
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
@@ -32,7 +14,7 @@ const headers = () => screen.queryAllByRole('header').map((h) => h.props.childre
 test('a stored user opens the frame on the first tab; only the current tab is live; the version check shows nothing', async () => {
   await startApp();
   await waitFor(() => expect(headers()).toEqual(['学员中心']));
-  await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/AppVersion/'));
+  await waitFor(() => expect(t.server.requests.map((r) => r.path)).toContain('/api/AppVersion/'));
   expect(screen.queryByText('发现新版本')).toBeNull();
 
   fireEvent.press(screen.getByLabelText('教育培训'));
@@ -43,6 +25,7 @@ test('a stored user opens the frame on the first tab; only the current tab is li
   await waitFor(() => expect(headers()).toEqual(['学员中心']));
   // The dashboard's second opening runs its own upgrade check, which offers the newer version.
   await screen.findByText('发现新版本');
+  await appQuiet();
 });
 
 test('the system back action on the home page closes the app', async () => {

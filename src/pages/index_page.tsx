@@ -8,6 +8,7 @@ import { XHttp } from '../common/http';
 import { log } from '../common/log';
 import { colors } from '../common/ui/theme';
 import { useAppNavigation } from '../navigation';
+import { tabNames } from './tab_names';
 
 type Icon = keyof typeof MaterialIcons.glyphMap;
 
@@ -18,15 +19,13 @@ interface TabItem {
   Screen: ComponentType;
 }
 
+const [studentCentre, trainTab, examTab, myCenter] = tabNames;
 const tabItems: TabItem[] = [
-  { name: 'studentCentre', label: '学员中心', icon: 'pie-chart', Screen: lazy(() => import('./student_centre_page')) },
-  { name: 'trainTab', label: '教育培训', icon: 'cloud-circle', Screen: lazy(() => import('./train_page')) },
-  { name: 'examTab', label: '考试测评', icon: 'explore', Screen: lazy(() => import('./exam_page')) },
-  { name: 'myCenter', label: '个人中心', icon: 'account-circle', Screen: lazy(() => import('./my_center_page')) },
+  { name: studentCentre, label: '学员中心', icon: 'pie-chart', Screen: lazy(() => import('./student_centre_page')) },
+  { name: trainTab, label: '教育培训', icon: 'cloud-circle', Screen: lazy(() => import('./train_page')) },
+  { name: examTab, label: '考试测评', icon: 'explore', Screen: lazy(() => import('./exam_page')) },
+  { name: myCenter, label: '个人中心', icon: 'account-circle', Screen: lazy(() => import('./my_center_page')) },
 ];
-
-/** The frame's tab routes, the first one opening by default. */
-export const tabNames = tabItems.map((t) => t.name);
 
 const Tab = createBottomTabNavigator();
 
@@ -65,7 +64,7 @@ export default function IndexPage() {
           tabBarLabelPosition: 'below-icon',
           tabBarLabelStyle: styles.tabLabel,
           // CJK labels need a little more height than the default bar gives.
-          tabBarStyle: { height: 58 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingTop: 4 },
+          tabBarStyle: { height: 64 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingTop: 4 },
         }}
       >
         {tabBodies.map((t) => (

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../common/global';
 import { XHttp } from '../common/http';
+import { fakeCamera } from '../platform/testing/camera_fake';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { settings } from '../settings';
-import { startApp } from '../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
+import type { Answer } from '../../test/recording_server';
+import { appQuiet , startApp } from '../../test/screen_harness';
+import { setUpServer } from '../../test/test_server';
 
 const done = {
   PkUser: 7,
@@ -22,37 +23,25 @@ const done = {
 };
 type Info = Partial<typeof done>;
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-const answer = (key: string, a: Answer) => {
-  script[key] = a;
-};
 const userReply = (info: Info) => ({ body: { errcode: 0, errmsg: '成功', userInfo: info } });
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-function storeUser(info: Info) {
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
-}
-
-beforeEach(() => {
-  server.requests.length = 0;
-  script = {
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+const t = setUpServer({
+  profile: { userInfo: done },
+  script: () => ({
     'GET /MyInfo/': userReply(done),
     'GET /TrainTime': { body: { errcode: 0, errmsg: '成功', TrainTime: '3小时12分钟' } },
     'GET /LessonPlanNum/': {
       body: { errcode: 0, errmsg: '成功', lessonPlan: { finish: 4, ing: 2, noStart: 5 }, testPaper: { finish: 1, ing: 3, noStart: 0 } },
     },
-  };
-  server.respond(byRoute(script));
-  storeUser(done);
+  }),
 });
+const answer = (key: string, a: Answer) => {
+  t.script[key] = a;
+};
+
+function storeUser(info: Info) {
+  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
+}
 
 const greeting = '您好！请先创建学员卡。';
 const strips = ['请进行人像认证', '未绑定企业，请绑定', '审核中,请等待...', '沃葵培训欢迎您！', '请完善驾驶证认证'];
@@ -109,7 +98,9 @@ describe('dashboard', () => {
     expect(screen.getByText('顺达运输')).toBeTruthy();
     await waitFor(() => expect(figureTexts('我的课程')).toEqual(['4', '2', '5']));
     expect(figureTexts('我的考试')).toEqual(['1', '3', '0']);
-    const time = server.requests.find((r) => r.path === '/api/TrainTime');
+    // A screen reader hears the figures with the card's name.
+    expect(screen.getByRole('button', { name: '我的课程，已完成 4，进行中 2，未开始 5' })).toBeTruthy();
+    const time = t.server.requests.find((r) => r.path === '/api/TrainTime');
     expect(time?.query).toBe('pkUser=7');
   });
 
@@ -125,7 +116,7 @@ describe('dashboard', () => {
     ['study time refused', { 'GET /TrainTime': { body: { errcode: 1, errmsg: '只能查看本人的学习时长' } } }, '只能查看本人的学习时长'],
     ['study time failed', { 'GET /TrainTime': { status: 502, body: {} } }, '请求学习时长时服务器发生错误：status 502'],
   ])('%s: toast, study time stays empty, counts still come', async (_name, change, toast) => {
-    Object.assign(script, change);
+    Object.assign(t.script, change);
     await startApp();
     await waitFor(() => expect(fakeToast.messages).toContain(toast));
     await waitFor(() => expect(figureTexts('我的课程')).toEqual(['4', '2', '5']));
@@ -136,7 +127,7 @@ describe('dashboard', () => {
     answer('GET /LessonPlanNum/', { status: 500, body: {} });
     await startApp();
     expect(await screen.findByText('已学习 3小时12分钟')).toBeTruthy();
-    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/LessonPlanNum/')).toBe(true));
+    await waitFor(() => expect(t.server.requests.some((r) => r.path === '/api/LessonPlanNum/')).toBe(true));
     expect([...figureTexts('我的课程'), ...figureTexts('我的考试')]).toEqual(['0', '0', '0', '0', '0', '0']);
     expect(fakeToast.messages).toEqual([]);
   });
@@ -151,14 +142,14 @@ describe('dashboard', () => {
   test('pull-to-refresh stores the reloaded user and reloads the counts; an invited user gets the card prompt at once', async () => {
     await startApp();
     expect(await screen.findByText('已学习 3小时12分钟')).toBeTruthy();
-    const countsBefore = server.requests.filter((r) => r.path === '/api/LessonPlanNum/').length;
+    const countsBefore = t.server.requests.filter((r) => r.path === '/api/LessonPlanNum/').length;
     answer('GET /MyInfo/', userReply({ ...done, RealName: '王大师', UserState: '邀请用户' }));
     await act(async () => {
       screen.getByTestId('dashboard').props.refreshControl.props.onRefresh();
     });
     expect(await screen.findByText('王大师' + greeting)).toBeTruthy();
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.RealName).toBe('王大师');
-    expect(server.requests.filter((r) => r.path === '/api/LessonPlanNum/').length).toBe(countsBefore + 1);
+    expect(t.server.requests.filter((r) => r.path === '/api/LessonPlanNum/').length).toBe(countsBefore + 1);
   });
 
   test('a refused refresh keeps the stored user', async () => {
@@ -170,6 +161,8 @@ describe('dashboard', () => {
     });
     expect(screen.getByText('王师傅')).toBeTruthy();
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.RealName).toBe('王师傅');
+    // The refresh reloads the counts too.
+    await appQuiet();
   });
 
   test('the counts do not wait for the user; results that arrive after the tab has closed are dropped', async () => {
@@ -191,10 +184,13 @@ describe('dashboard', () => {
     ['the exam block opens the exam page', '我的考试', '考试测评'],
   ])('%s', async (_name, tap, header) => {
     storeUser({ ...done, HeadAuth: tap === '请进行人像认证' ? '未认证' : '已认证', OrgName: tap === '未绑定企业，请绑定' ? '' : '顺达运输' });
+    // The face capture's camera is not what these taps are about: it stays unready.
+    fakeCamera.readyOnOpen = false;
     await startApp();
     await screen.findByText('我的课程');
     fireEvent.press(tap === '消息中心' ? screen.getByLabelText(tap) : screen.getByText(tap));
     await waitFor(() => expect(screen.queryAllByRole('header').map((h) => h.props.children)).toContain(header));
+    await appQuiet();
   });
 
   test('the review strip only tells the user to wait', async () => {

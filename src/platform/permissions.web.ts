@@ -1,5 +1,3 @@
-import * as Location from 'expo-location';
-
 import type { Permissions } from './permissions.types';
 
 // The browser asks for the camera when it is first opened; a short-lived stream asks now. Kept
@@ -17,6 +15,8 @@ async function cameraGranted(): Promise<boolean> {
 
 export const permissions: Permissions = {
   async requestLocationAndCamera() {
+    // Loaded here, like the fix, so the location library stays one chunk of its own.
+    const Location = await import('expo-location');
     const [location, camera] = await Promise.all([Location.requestForegroundPermissionsAsync(), cameraGranted()]);
     return { location: location.granted, camera };
   },

@@ -9,7 +9,6 @@ interface Sealed {
 
 interface Vault {
   db: IDBDatabase;
-  key: CryptoKey;
   subtle: SubtleCrypto;
 }
 
@@ -19,6 +18,7 @@ const valueEntry = (name: string) => `value:${name}`;
 // Outside a secure context (WebCrypto missing) nothing can be protected: values stay here.
 const memory = new Map<string, string>();
 let vault: Promise<Vault | null> | null = null;
+let sealingKey: Promise<CryptoKey> | null = null;
 
 async function storedKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
   const existing = await transact<CryptoKey>(db, 'readonly', (store) => store.get(keyEntry));
@@ -42,14 +42,22 @@ function openVault(): Promise<Vault | null> {
     const subtle = globalThis.crypto?.subtle;
     if (!factory || !subtle) return null;
     try {
-      const db = await openStore(factory, 'secure_store');
-      return { db, key: await storedKey(db, subtle), subtle };
+      return { db: await openStore(factory, 'secure_store'), subtle };
     } catch (error) {
       platformLog('protected store unavailable, keeping values in memory', error);
       return null;
     }
   })();
   return vault;
+}
+
+/** The key, made with the first value sealed: a start that only reads (a new user's) writes nothing. */
+function keyOf(v: Vault): Promise<CryptoKey> {
+  sealingKey ??= storedKey(v.db, v.subtle).catch((error: unknown) => {
+    sealingKey = null;
+    throw error;
+  });
+  return sealingKey;
 }
 
 export const secureStore: SecureStore = {
@@ -62,7 +70,7 @@ export const secureStore: SecureStore = {
     const sealed = await transact<Sealed>(v.db, 'readonly', (store) => store.get(valueEntry(name)));
     if (!sealed) return null;
     try {
-      const plain = await v.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, v.key, sealed.data);
+      const plain = await v.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await keyOf(v), sealed.data);
       return new TextDecoder().decode(plain);
     } catch (error) {
       // Sealed under a key that is gone (site data partly cleared): as good as absent.
@@ -77,7 +85,7 @@ export const secureStore: SecureStore = {
       return;
     }
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await v.subtle.encrypt({ name: 'AES-GCM', iv }, v.key, new TextEncoder().encode(value));
+    const data = await v.subtle.encrypt({ name: 'AES-GCM', iv }, await keyOf(v), new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
     await transact(v.db, 'readwrite', (store) => store.put(sealed, valueEntry(name)));
   },

@@ -61,6 +61,15 @@ describe('web protected store', () => {
     expect(await loadPage().get('token')).toBeNull();
   });
 
+  it('writes nothing, not even its key, on a start that only reads', async () => {
+    const factory = new IDBFactory();
+    scope.indexedDB = factory;
+    const page = loadPage();
+    expect(await page.available()).toBe(true);
+    expect(await page.get('token')).toBeNull();
+    expect((await storedRecords(factory)).size).toBe(0);
+  });
+
   it('settles on one key when two tabs open the store at once', async () => {
     scope.indexedDB = new IDBFactory();
     const [tabA, tabB] = [loadPage(), loadPage()];

@@ -4,6 +4,9 @@ import { FINISHED, LESSON_PROGRESS, RESTARTED, STARTED, recordReport } from '../
 import type { LessonState } from '../training_store';
 import type { DemoUsers } from './users';
 
+/** Length of the sample video. */
+const VIDEO_S = 60;
+
 /** Classes of every kind, lessons of both kinds in every state, and a study record to look at. */
 export function seedTraining(db: Db, users: DemoUsers): void {
   const now = Date.now();
@@ -11,7 +14,7 @@ export function seedTraining(db: Db, users: DemoUsers): void {
   const year = new Date(now).getUTCFullYear();
 
   const video = Number(db.prepare(`INSERT INTO videos (file, width, height, duration_s, fps, bitrate_kbps, created_at)
-    VALUES ('sample_lesson.mp4', 320, 180, 60, 15, 21, ?)`).run(at(40)).lastInsertRowid);
+    VALUES ('sample_lesson.mp4', 320, 180, ?, 15, 21, ?)`).run(VIDEO_S, at(40)).lastInsertRowid);
 
   const addClass = (ctype: number, batchYear: string, name: string, cover: string, fromDaysAgo: number, days: number) =>
     Number(db.prepare(`INSERT INTO train_classes (ctype, batch_year, name, starts_on, ends_on, cover)
@@ -35,11 +38,12 @@ export function seedTraining(db: Db, users: DemoUsers): void {
     where: { lat: number; lng: number; location: string }) =>
     recordReport(db, {
       userId, progType: LESSON_PROGRESS, targetId: lessonId, action, progNum: 0, ...where, verOrder: snapshot ? 16 : null,
-      image: snapshot ? `/media/snapshots/demo_${snapshot}.jpg` : null, at: time,
+      image: snapshot ? `/media/snapshots/demo_${snapshot}.jpg` : null, imageDigest: null,
+      // Each finish played the whole video from the start.
+      creditedS: action === FINISHED ? VIDEO_S : 0, at: time,
     });
   const depot = { lat: 38.0428, lng: 114.5149, location: '河北省石家庄市长安区中山东路 运输公司车队' };
   const home = { lat: 38.0312, lng: 114.4862, location: '河北省石家庄市桥西区自强路' };
-  const noFix = { lat: 0, lng: 0, location: '' };
 
   const { demo, invited } = users;
 
@@ -53,7 +57,6 @@ export function seedTraining(db: Db, users: DemoUsers): void {
   // Watched to the end, then watched again from the beginning: the training record shows both runs.
   report(demo, laws, STARTED, at(6, 10, 2), 1, depot);
   report(demo, laws, FINISHED, at(6, 10, 3), 2, depot);
-  report(demo, laws, RESTARTED, at(2, 19, 30), null, noFix);
   report(demo, laws, RESTARTED, at(2, 19, 30), 3, home);
   report(demo, laws, FINISHED, at(2, 19, 31), 4, home);
   // Started and left part-way: the video resumes at 20 s.

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { revokeOtherTokens } from '../auth';
+import { revokeOtherTokens, revokeToken } from '../auth';
 import { runtimeOf, type ServerContext } from '../context';
 import { smsAddressLimit, TryLimit } from '../limits';
 import { digest, int, mobile, optionalText } from '../params';
@@ -107,6 +107,12 @@ export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+
+  // Ours, not the training company's: the token the request came with stops working.
+  api.post('/Logout', async (req) => {
+    revokeToken(db, req.user.tokenHash);
+    return ok({}, '已退出登录');
+  });
 
   api.put('/UserMobile', async (req) => {
     const q = query(req);

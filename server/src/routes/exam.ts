@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
-import { checkExamSubmission } from '../evidence';
+import { checkExamSubmission, suspicious } from '../evidence';
+import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
-  attemptOf, countExams, examOf, examState, issuePaper, listExams, paperQuestions, submitAnswers, submittedAttempts,
+  attemptOf, countExams, examOf, examState, issuePaper, listExams, openAttempt, paperQuestions, papersIssuedSince,
+  submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
+import { attemptLeaves, leaveSummary } from '../leave_events';
 import { int } from '../params';
+import { EXAM_SUPERVISION } from '../training_progress';
 import { ok, Refusal } from '../reply';
 import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { displayTime, spanText } from '../display_format';
+import { beijingDaysAgo, displayTime, spanText } from '../display_format';
 import { pageCount, pageParams } from '../paging';
 
 const questionKind = (qType: number) => (qType === SINGLE ? '单选' : '多选');
@@ -19,7 +23,7 @@ function designText(e: ExamRow): string {
   return `单选${e.singleNum}题 多选${e.quesNum - e.singleNum}题`;
 }
 
-function attemptKeys(a: AttemptRow) {
+function attemptKeys(a: AttemptRow, faceCheck: string | null, leaves: string | null) {
   const used = (Date.parse(a.submittedAt ?? a.issuedAt) - Date.parse(a.issuedAt)) / 1000;
   return {
     PkTestPaperReal: a.id,
@@ -31,6 +35,8 @@ function attemptKeys(a: AttemptRow) {
     EndTime: displayTime(a.submittedAt),
     Scores: String(a.score),
     TestResult: a.passed ? '合格' : '不合格',
+    ...(faceCheck === null ? {} : { FaceCheck: faceCheck }),
+    ...(leaves === null ? {} : { LeaveCheck: leaves }),
   };
 }
 
@@ -85,11 +91,28 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
+  /**
+   * The paper still open for the exam, asked again (a reopened screen, a resent request), or a new
+   * one within the day's attempts. One open paper at a time: no paper can be handed in to learn
+   * its score while another waits for the right answers.
+   */
+  const paperFor = (userId: number, exam: ExamRow): number => {
+    const now = rt.now();
+    const limitMs = exam.durationMin * 60_000 + rt.settings.evidenceToleranceMs;
+    const open = openAttempt(db, userId, exam.id, new Date(now - limitMs).toISOString());
+    if (open) return open.id;
+    const perDay = rt.settings.examAttemptsPerDay;
+    if (papersIssuedSince(db, userId, exam.id, beijingDaysAgo(now, 0, 0, 0)) >= perDay) {
+      throw new Refusal(`今天的考试次数已用完（每天${perDay}次），请明天再考`);
+    }
+    return issuePaper(db, userId, exam.id, new Date(now).toISOString());
+  };
+
   api.post('/TestPaperReal/', async (req) => {
     const { userId } = req.user;
     const exam = ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
-    const attemptId = issuePaper(db, userId, exam.id, nowIso());
+    const attemptId = paperFor(userId, exam);
     const questions = paperQuestions(db, attemptId);
     return ok({
       testPaper: {
@@ -118,7 +141,15 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const open = attemptOf(db, userId, attemptId);
     if (open && !open.submittedAt) {
       const exam = examOf(db, userId, open.examId);
-      if (exam) checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+      if (exam) {
+        checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+        await enforceFaces(ctx, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, '试卷不能提交');
+        const left = attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, nowIso());
+        if (rt.settings.faceCheck === 'enforce' && left.seconds > rt.settings.examLeaveLimitS) {
+          suspicious(db, rt, userId, EXAM_SUPERVISION, exam.id,
+            `考试期间${leaveSummary(left, rt.settings.examLeaveLimitS)}，试卷不能提交`);
+        }
+      }
     }
     const attempt = submitAnswers(db, userId, attemptId, answers, nowIso());
     return ok({}, `提交成功，得分${attempt.score}`);
@@ -129,6 +160,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
-    return ok({ list: submittedAttempts(db, userId, exam.id, page.size, page.offset).map(attemptKeys) });
+    const attempts = submittedAttempts(db, userId, exam.id, page.size, page.offset);
+    return ok({
+      list: attempts.map((a) => attemptKeys(
+        a,
+        attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt),
+        leaveSummary(attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt ?? nowIso()), rt.settings.examLeaveLimitS),
+      )),
+    });
   });
 }

@@ -2,16 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
-import { checkLessonReport, suspicious } from '../evidence';
+import { suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
-import { checkImage, type ImageKind } from '../image_check';
-import { int, optionalText } from '../params';
+import { faceChecker } from '../faces/face_checker';
+import { enforceFaces } from '../faces/face_counts';
+import { checkImage, type CheckedImage } from '../image_check';
+import { judgeLessonReport, keepRun, keptCount } from '../lesson_evidence';
+import { BACK, LEAVE_REASONS, recordLeave, type LeaveReason } from '../leave_events';
+import { int, optionalText, text } from '../params';
 import { ok, Refusal } from '../reply';
-import { query } from '../request_body';
+import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
+import { isResend, snapshotFault } from '../snapshot_evidence';
 import { displayTime, studyTimeText } from '../display_format';
 import { pageCount, pageParams } from '../paging';
-import { LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds } from '../training_progress';
+import { FINISHED, LESSON_PROGRESS, lessonRecord, lessonStartedAt, recordReport, storedCount, studySeconds } from '../training_progress';
 import { progTypeParam, readReportForm } from '../training_report_form';
 import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
@@ -139,50 +144,80 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ ProgNum: storedCount(db, userId, progType, key) });
   });
 
+  // The length of a lesson's video in whole seconds; reports are taken only for video lessons.
+  const lengthOf = (lesson: LessonRow): number => {
+    if (lesson.courType !== VIDEO || lesson.durationS === null) throw new Refusal('该课程不是视频课程');
+    return Math.round(lesson.durationS);
+  };
+
   api.post('/Progress/', oneOfUserUploads(async (req) => {
     const { userId } = req.user;
     const form = await readReportForm(req);
     const lesson = ownTarget(userId, form.progType, form.pkLesson);
-    let kind: ImageKind | null = null;
+    const lengthS = lesson ? lengthOf(lesson) : null;
+    const refuse = (reason: string): never => suspicious(db, rt, userId, form.progType, form.pkLesson, reason);
+    let image: CheckedImage;
     try {
-      if (form.snapshot) kind = await checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
+      image = await checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
     } catch (err) {
-      // A snapshot that is no whole picture is faked evidence, as is a count the clock cannot explain.
-      if (err instanceof Refusal) suspicious(db, rt, userId, form.progType, form.pkLesson, err.message);
+      // A snapshot that is no whole picture is faked evidence.
+      if (err instanceof Refusal) refuse(err.message);
       throw err;
     }
-    if (lesson) {
-      checkLessonReport(db, rt, {
-        userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, durationS: lesson.durationS,
-      });
-    }
-    const stored = form.snapshot && kind ? await storeChecked(ctx, userId, 'progress', form.snapshot, kind) : null;
+    // With enforce, a finish waits for the lesson's face verdicts; before anything is stored.
+    const since = lesson && form.action === FINISHED ? lessonStartedAt(db, userId, lesson.id) : null;
+    if (lesson && since) await enforceFaces(ctx, userId, LESSON_PROGRESS, lesson.id, since, '不能完成学习');
+    const stored = await storeChecked(ctx, userId, 'progress', form.snapshot, image.kind);
+    // From here on nothing waits, so two reports of one user are judged one after the other, each
+    // against what the other left; whatever is not recorded takes its picture away again.
     try {
-      recordReport(db, {
-        userId,
-        progType: form.progType,
-        targetId: form.pkLesson,
-        action: form.action,
-        progNum: form.progNum,
-        lat: form.lat,
-        lng: form.lng,
-        location: form.location,
-        verOrder: form.verOrder,
-        image: stored,
-        at: new Date(rt.now()).toISOString(),
-      });
+      const now = rt.now();
+      const fields = {
+        progType: form.progType, targetId: form.pkLesson, action: form.action,
+        progNum: lengthS === null ? form.progNum : keptCount(form.progNum, lengthS),
+        lat: form.lat, lng: form.lng, location: form.location, verOrder: form.verOrder, imageDigest: image.digest,
+      };
+      // A resent request (its connection dropped) is answered as the first one was and counted once.
+      if (isResend(db, userId, fields, now)) {
+        removeUpload(ctx, stored);
+        return ok({}, '上报成功');
+      }
+      const fault = snapshotFault(db, userId, form.snapshot, image);
+      if (fault) refuse(fault);
+      const verdict = lesson && lengthS !== null
+        ? judgeLessonReport(db, rt, { userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, lengthS })
+        : null;
+      db.transaction(() => {
+        recordReport(db, {
+          ...fields, userId, image: stored, creditedS: verdict?.creditedS ?? 0, at: new Date(now).toISOString(),
+        });
+        if (verdict?.run) keepRun(db, userId, verdict.run, now);
+      })();
     } catch (err) {
-      // A snapshot without its report would be an orphan in the record.
       removeUpload(ctx, stored);
       throw err;
     }
+    faceChecker(ctx).pump();
     return ok({}, '上报成功');
   }));
+
+  // The app leaving an open lesson or exam, and coming back; timed on the server's clock.
+  api.post('/LeaveEvent/', async (req) => {
+    const { userId } = req.user;
+    const f = form(req);
+    const progType = progTypeParam(f);
+    const key = int(f, 'PkLesson', { min: 1 });
+    ownTarget(userId, progType, key);
+    const event = text(f, 'Event', { max: 20 });
+    if (event !== BACK && !(LEAVE_REASONS as readonly string[]).includes(event)) throw new Refusal('Event 只能是 background、hidden、camera 或 back');
+    recordLeave(db, userId, progType, key, event as LeaveReason | typeof BACK, new Date(rt.now()).toISOString());
+    return ok({}, '上报成功');
+  });
 
   api.get('/ReportLessonRec/', async (req) => {
     const { userId } = req.user;
     const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
-    const record = lessonRecord(db, userId, lesson.id);
+    const record = lessonRecord(db, userId, lesson.id, rt.settings.faceCheck !== 'off');
     return ok({
       lesson: {
         ProgressImgs: record.images.map((image) => ({ ImgUrl: siteUrl(req, image) })),

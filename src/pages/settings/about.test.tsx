@@ -1,21 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeDevice } from '../../platform/testing/device_fake';
-import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { settings } from '../../settings';
-import { startApp } from '../../../test/render_app';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  server.respond({ body: { errcode: 0, errmsg: '', version: { VerTitle: 'NotUpgrade', VerNum: '1.0.0' } } });
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, RealName: '王建国' } } }));
+setUpServer({
+  profile: { userInfo: { PkUser: 7, RealName: '王建国' } },
+  script: () => ({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerTitle: 'NotUpgrade', VerNum: '1.0.0' } } } }),
 });
 
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
@@ -37,6 +28,15 @@ test('About: company, configured address and telephone, the installed version', 
   expect(screen.getByText('河北省石家庄市长安区中山东路 1 号')).toBeTruthy();
   expect(screen.getByText('0311-85550100')).toBeTruthy();
   expect(await screen.findByText('2.3.4')).toBeTruthy();
+});
+
+test('an address or telephone the build was not given is left out, not shown blank', async () => {
+  jest.replaceProperty(settings, 'companyAddress', '');
+  jest.replaceProperty(settings, 'companyPhone', '');
+  await openAbout();
+  expect(screen.queryByText('公司地址')).toBeNull();
+  expect(screen.queryByText('联系电话')).toBeNull();
+  expect(screen.getByText('当前版本')).toBeTruthy();
 });
 
 test('an installed version the package service cannot name stays "Unknown"', async () => {

@@ -8,7 +8,7 @@ import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { settings } from '../../settings';
 import { startApp } from '../../../test/render_app';
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { startRecordingServer, type Answer, type RecordingServer, type Responder } from '../../../test/recording_server';
 import { settingValues } from './setting_values';
 
 let server: RecordingServer;
@@ -30,15 +30,18 @@ const loggedIn = {
   lastLogin: null,
 };
 
+const frame: Responder = (req) => {
+  if (req.path === '/api/AppVersion/') return reply(req.query.includes('verNum=') ? forInstalled : latest);
+  return frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+};
+
 beforeEach(() => {
   server.requests.length = 0;
-  server.respond((req) => {
-    if (req.path === '/api/AppVersion/') return reply(req.query.includes('verNum=') ? forInstalled : latest);
-    return frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
-  });
+  server.respond(frame);
   forInstalled = { VerNum: '1.0.0', VerTitle: 'NotUpgrade' };
   latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${server.origin}/media/a.apk` };
   Object.assign(settingValues, { isUp: false, versionTitle: '', memorySize: '0M' });
+  fakeAppUpgrade.reset();
   fakePreferences.data.set('key_agree_privacy', 'true');
   fakePreferences.data.set('profile', JSON.stringify(loggedIn));
 });
@@ -57,8 +60,10 @@ async function openSettings() {
   await screen.findByText('退出登录');
 }
 
-/** The value a settings row shows (and tells a screen reader). */
-const rowValue = (title: string) => screen.getByLabelText(title).props.accessibilityValue.text;
+/** A settings row by its title; a row with a value is named "title，value". */
+const row = (title: string) => screen.getByLabelText(new RegExp(`^${title}(，|$)`));
+/** The value a settings row shows, as a screen reader hears it after the title. */
+const rowValue = (title: string) => (row(title).props.accessibilityLabel as string).slice(title.length + 1);
 
 describe('personal centre', () => {
   test.each([
@@ -82,8 +87,15 @@ describe('settings', () => {
     expect(shown).toEqual(titles);
     expect(screen.getByText('0311-85550101 0311-85550102')).toBeTruthy();
     expect(screen.getByText('8:00-12:00 14:00-21:00 工作日')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('修改密码'));
+    fireEvent.press(row('修改密码'));
     await waitFor(() => expect(headers()).toContain('修改密码'));
+  });
+
+  test('without support numbers the 技术支持 row is left out', async () => {
+    jest.replaceProperty(settings, 'supportPhones', []);
+    await openSettings();
+    expect(screen.getByText('工作时间')).toBeTruthy();
+    expect(screen.queryByText('技术支持')).toBeNull();
   });
 
   test('cache: measured at opening; clearing toasts and shows "0M" at once, deletes the temporary directory, then measures again', async () => {
@@ -93,7 +105,7 @@ describe('settings', () => {
     await openSettings();
     await waitFor(() => expect(rowValue('清理缓存')).toBe('1.50M'));
 
-    fireEvent.press(screen.getByLabelText('清理缓存'));
+    fireEvent.press(row('清理缓存'));
     // Before the deletion has had a chance to run.
     expect(rowValue('清理缓存')).toBe('0M');
     expect(fakeToast.messages).toEqual(['缓存已清理完成']);
@@ -116,7 +128,7 @@ describe('settings', () => {
     await waitFor(() => expect(rowValue('版本检查')).toBe('已是最新版 1.0.3'));
     expect(server.requests.find((r) => r.query.startsWith('verNum='))!.query).toBe('verNum=1.0.3');
     expect(Global.opUp).toBe(0);
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
   });
 
@@ -125,7 +137,7 @@ describe('settings', () => {
       req.path === '/api/AppVersion/' ? { status: 500, body: 'down' } : frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`],
     );
     await openSettings();
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
     expect(rowValue('版本检查')).toBe('');
   });
@@ -134,12 +146,22 @@ describe('settings', () => {
     forInstalled = { VerNum: '1.1.0', VerTitle: 'ExistNewVer' };
     await openSettings();
     await waitFor(() => expect(rowValue('版本检查')).toBe('发现新版本 1.2.0'));
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     await screen.findByText('学习时长统计更准确');
     expect(screen.getByText('界面细节优化')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '立即体验' }));
     await waitFor(() => expect(fakeAppUpgrade.installs).toHaveLength(1));
     expect(fakeAppUpgrade.downloads).toEqual([latest.DownUrl]);
+  });
+
+  test('where the platform cannot upgrade the app (the web) "版本检查" says what to do instead', async () => {
+    fakeAppUpgrade.script({ kind: 'none' });
+    forInstalled = { VerNum: '1.1.0', VerTitle: 'ExistNewVer' };
+    await openSettings();
+    await waitFor(() => expect(rowValue('版本检查')).toBe('发现新版本 1.2.0'));
+    fireEvent.press(row('版本检查'));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['网页版刷新页面即为最新版；手机应用请在手机上升级到 1.2.0']));
+    expect(screen.queryByRole('button', { name: '立即体验' })).toBeNull();
   });
 
   test('an offered version fills the line from its own record, kept for the next visit', async () => {
@@ -156,6 +178,23 @@ describe('settings', () => {
     await screen.findByText('退出登录');
     await waitFor(() => expect(server.requests.filter((r) => r.query.startsWith('verNum='))).toHaveLength(2));
     expect(rowValue('版本检查')).toBe('发现新版本 1.1.0');
+  });
+
+  test.each([
+    ['a server that ends the token', { body: { errcode: 0, errmsg: '已退出登录' } }],
+    ['a server that does not know the operation', { status: 404, body: 'Not Found' }],
+    ['a server that refuses it', { body: { errcode: 401, errmsg: '未登录或登录已过期，请重新登录' } }],
+  ])('logout asks %s to end the held token, and the device logs out whatever it answers', async (_what, answer: Answer) => {
+    fakePreferences.data.set('profile', JSON.stringify({ ...loggedIn, token: 'Bearer t0k' }));
+    server.respond((req) => (req.path === '/api/Logout' ? answer : frame(req)));
+    await openSettings();
+    await act(async () => {
+      fireEvent.press(screen.getByText('退出登录'));
+    });
+    await screen.findByText('登 录');
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/api/Logout')).toHaveLength(1));
+    expect(server.requests.find((r) => r.path === '/api/Logout')?.headers.authorization).toBe('Bearer t0k');
+    await waitFor(() => expect(JSON.parse(fakePreferences.data.get('profile')!).user).toBeFalsy());
   });
 
   test('logout: the welcome face on a single home page, no user kept, the mobile number remembered', async () => {

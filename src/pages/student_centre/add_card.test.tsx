@@ -1,56 +1,43 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
 import type { User } from '../../models/user';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { settings } from '../../settings';
-import { startApp } from '../../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { appQuiet , startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
 const fresh = { PkUser: 9, RealName: '', UserState: '正常', HeadAuth: '未认证', OrgName: '', BindOrg: '未绑定' };
 const carded = { ...fresh, RealName: '赵丽', IdCard: '320106199211204628' };
 type Info = Partial<typeof carded>;
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
 const userReply = (info: Info) => ({ body: { errcode: 0, errmsg: '成功', userInfo: info } });
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-function start(info: Info, onServer: Info = info) {
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
-  script['GET /MyInfo/'] = userReply(onServer);
-  return startApp();
-}
-
-beforeEach(() => {
-  // Replies cached by an earlier test would never reach the server.
-  Global.netCache.clear();
-  server.requests.length = 0;
-  script = {
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+const t = setUpServer({
+  script: () => ({
     'GET /DriveType/': { body: { errcode: 0, errmsg: '成功', DriveType: [{ Id: 4, Name: 'B1' }, { Id: 5, Name: 'B2' }] } },
     'POST /StudentCard': { body: { errcode: 0, errmsg: '学员卡创建成功' } },
     'GET /TrainTime': { body: { errcode: 0, errmsg: '', TrainTime: '0分钟' } },
     'GET /LessonPlanNum/': { body: { errcode: 0, errmsg: '' } },
-  };
-  server.respond(byRoute(script));
+  }),
 });
 
+function start(info: Info, onServer: Info = info) {
+  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
+  t.script['GET /MyInfo/'] = userReply(onServer);
+  return startApp();
+}
+
 const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
-const cards = () => server.requests.filter((r) => r.path === '/api/StudentCard').map((r) => JSON.parse(r.body.toString()));
+const cards = () => t.server.requests.filter((r) => r.path === '/api/StudentCard').map((r) => JSON.parse(r.body.toString()));
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
 
 async function openForm(info: Info, field: string) {
   await start(info);
   fireEvent.press(await screen.findByRole('button', { name: '创建学员卡' }));
-  return screen.findByLabelText(field);
+  const shown = await screen.findByLabelText(field);
+  // The form loads the user (and the vehicle types) on opening.
+  await appQuiet();
+  return shown;
 }
 
 describe('card prompt', () => {
@@ -80,9 +67,9 @@ describe('full form', () => {
     fireEvent.changeText(screen.getByLabelText('联系地址'), '南京');
     await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('准驾车型'));
-    fireEvent.press(await screen.findByRole('button', { name: 'B2' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'B2' }));
     expect(screen.getByText('B2')).toBeTruthy();
-    script['GET /MyInfo/'] = userReply(carded);
+    t.script['GET /MyInfo/'] = userReply(carded);
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
 
     expect(cards()).toEqual([
@@ -94,21 +81,22 @@ describe('full form', () => {
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.RealName).toBe('赵丽');
     // The form was replaced by the frame, not covered by it.
     expect(screen.queryByLabelText('姓名(必填)')).toBeNull();
+    await appQuiet();
   });
 
   test('an empty form is sent as empty texts without a vehicle type; a refusal keeps the form', async () => {
-    script['POST /StudentCard'] = { body: { errcode: 1, errmsg: '请填写姓名' } };
+    t.script['POST /StudentCard'] = { body: { errcode: 1, errmsg: '请填写姓名' } };
     await openForm(fresh, '从业资格证编号');
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
     await waitFor(() => expect(fakeToast.messages).toEqual(['错误：请填写姓名']));
     expect(cards()).toEqual([{ RealName: '', IdCard: '', OccId: '', Email: '', UserAddress: '', Driver: 'null' }]);
     expect(screen.getByLabelText('姓名(必填)')).toBeTruthy();
-    expect(server.requests.filter((r) => r.path === '/api/MyInfo/').length).toBe(2);
+    expect(t.server.requests.filter((r) => r.path === '/api/MyInfo/').length).toBe(2);
   });
 
   test('an accepted card whose reload is refused only says so and stays on the form', async () => {
     await openForm(fresh, '从业资格证编号');
-    script['GET /MyInfo/'] = { body: { errcode: 1, errmsg: '忙' } };
+    t.script['GET /MyInfo/'] = { body: { errcode: 1, errmsg: '忙' } };
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
     await waitFor(() => expect(fakeToast.messages).toEqual(['提交成功']));
     expect(screen.getByLabelText('姓名(必填)')).toBeTruthy();
@@ -129,9 +117,10 @@ describe('short form', () => {
     await act(async () => arrive({ errcode: 0, errmsg: '', userInfo: { ...invited, RealName: '李明明' } }));
     expect(screen.getByLabelText('姓名(必填)').props.value).toBe('李明明');
     fireEvent.changeText(screen.getByLabelText('身份证号(必填)'), '510107197912030010');
-    script['GET /MyInfo/'] = userReply({ ...invited, UserState: '正常', HeadAuth: '已认证', OrgName: '华通', BindOrg: '已绑定' });
+    t.script['GET /MyInfo/'] = userReply({ ...invited, UserState: '正常', HeadAuth: '已认证', OrgName: '华通', BindOrg: '已绑定' });
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
     expect(cards()).toEqual([{ RealName: '李明明', IdCard: '510107197912030010', OccId: '', Email: '', UserAddress: '', Driver: 'null' }]);
     expect(await screen.findByText('我的课程')).toBeTruthy();
+    await appQuiet();
   });
 });

@@ -1,35 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Global } from '../../common/global';
-import { setLogSink } from '../../common/log';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { settings } from '../../settings';
 import { GetOrgService } from './get_org_service';
-import { startApp } from '../../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { startApp , appQuiet } from '../../../test/screen_harness';
+import type { Answer } from '../../../test/recording_server';
+import { setUpServer } from '../../../test/test_server';
 
 const NEW_TOKEN = 'b1ndt0ken5ecret77';
 const unbound = { PkUser: 5, RealName: '周强', UserState: '正常', HeadAuth: '已认证', OrgName: '', BindOrg: '未绑定' };
 const waiting = { ...unbound, OrgName: '宏远冷链物流有限公司', PositionName: '押运员' };
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-let logLines: string[];
 const userReply = (info: object) => ({ body: { errcode: 0, errmsg: '成功', userInfo: info } });
 const orgs = (...entries: [string, number][]) => ({ body: entries.map(([OrgName, PkOrg]) => ({ OrgName, PkOrg })) });
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  // Replies cached by an earlier test would never reach the server.
-  Global.netCache.clear();
-  server.requests.length = 0;
-  script = {
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
+// The re-issued token is applied, never shown or logged.
+const t = setUpServer({
+  profile: { userInfo: unbound },
+  secrets: [NEW_TOKEN],
+  script: () => ({
     'GET /MyInfo/': userReply(unbound),
     'GET /TrainTime': { body: { errcode: 0, errmsg: '', TrainTime: '0分钟' } },
     'GET /LessonPlanNum/': { body: { errcode: 0, errmsg: '' } },
@@ -37,25 +25,15 @@ beforeEach(() => {
     'GET /OrgName/': orgs(['宏远冷链物流有限公司', 6], ['宏远冷链物流有限公司', 7], ['宏远冷链物流有限公司北区', 8]),
     'POST /BindOrg': { body: { errcode: 0, errmsg: '已提交，等待审核' } },
     'POST /SanUser/': { body: { errcode: 0, errmsg: NEW_TOKEN } },
-  };
-  server.respond(byRoute(script));
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: unbound }, cache: null, lastLogin: null }));
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
+  }),
 });
 
-afterEach(() => {
-  // The re-issued token is applied, never shown or logged.
-  expect([...logLines, ...fakeToast.messages].join('\n')).not.toContain(NEW_TOKEN);
-  setLogSink(null);
-});
-
-const paths = () => server.requests.map((r) => r.path.replace(/^\/api/, ''));
+const paths = t.paths;
 const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 
 async function openBinding() {
   await startApp();
+  await appQuiet();
   fireEvent.press(await screen.findByText('未绑定企业，请绑定'));
   await screen.findByLabelText('企业名称');
   await waitFor(() => expect(paths()).toContain('/UserPosition/'));
@@ -67,12 +45,12 @@ async function fill(org: string, plate: string, position?: string) {
   if (position) {
     await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('从业岗位'));
-    fireEvent.press(await screen.findByRole('button', { name: position }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: position }));
   }
 }
 
 async function submit() {
-  server.requests.length = 0;
+  t.server.requests.length = 0;
   await act(async () => fireEvent.press(lastButton('绑定企业')));
 }
 
@@ -83,7 +61,7 @@ describe('organisation field', () => {
     jest.restoreAllMocks();
   });
 
-  const orgRequests = () => server.requests.filter((r) => r.path === '/api/OrgName/').map((r) => decodeURIComponent(r.query));
+  const orgRequests = () => t.server.requests.filter((r) => r.path === '/api/OrgName/').map((r) => decodeURIComponent(r.query));
   const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
   test('asks 300 ms after the last change, with a progress indicator meanwhile; a tapped row fills the field', async () => {
@@ -108,7 +86,7 @@ describe('organisation field', () => {
     ['an empty answer', { body: [] }, 'No Items Found!'],
     ['a failed query', { status: 500, body: {} }, 'Error: status 500'],
   ])('%s', async (_name, reply, shown) => {
-    script['GET /OrgName/'] = reply;
+    t.script['GET /OrgName/'] = reply;
     await openBinding();
     fireEvent.changeText(screen.getByLabelText('企业名称'), '无');
     await advance(300);
@@ -131,6 +109,8 @@ describe('organisation field', () => {
     await advance(1000);
     expect(asked).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('正在查询')).toBeNull();
+    // The page the user lands on loads.
+    await appQuiet();
   });
 
   test('after a submit the binding alone looks the name up', async () => {
@@ -140,6 +120,8 @@ describe('organisation field', () => {
     await submit();
     await advance(1000);
     await waitFor(() => expect(fakeToast.messages).toEqual(['已提交，等待审核']));
+    // Once the frame opened on top has loaded too, the binding's look-up is still the only one.
+    await appQuiet();
     expect(orgRequests()).toEqual(['OrgName=宏远冷链物流有限公司']);
   });
 
@@ -170,40 +152,53 @@ describe('binding', () => {
     expect(paths()).toEqual([]);
   });
 
+  test('a message goes as soon as its field changes; the others stay until theirs do', async () => {
+    await openBinding();
+    await submit();
+    fireEvent.changeText(screen.getByLabelText('车牌号'), '粤');
+    expect(screen.queryByText('请填写您的车牌号')).toBeNull();
+    expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
+    expect(screen.getByText('请选择从业岗位')).toBeTruthy();
+    await fill('宏远', '粤B12345', '驾驶员');
+    expect(screen.queryByText('请选择需要绑定的企业')).toBeNull();
+    expect(screen.queryByText('请选择从业岗位')).toBeNull();
+  });
+
   test('with two organisations of the chosen name the later key is sent; success stores the user, renews the token and opens the frame on top', async () => {
     await openBinding();
     await fill('宏远冷链物流有限公司', ' 粤B12345 ', '押运员');
-    script['GET /MyInfo/'] = userReply(waiting);
+    t.script['GET /MyInfo/'] = userReply(waiting);
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['已提交，等待审核']));
     // The binding's own requests, then only the loads of the frame it opened.
     expect(paths().slice(0, 4)).toEqual(['/OrgName/', '/BindOrg', '/MyInfo/', '/SanUser/']);
-    expect(JSON.parse(server.requests[1].body.toString())).toEqual({ PkOrg: '7', Vehicle: ' 粤B12345 ', Position: '2' });
+    expect(JSON.parse(t.server.requests[1].body.toString())).toEqual({ PkOrg: '7', Vehicle: ' 粤B12345 ', Position: '2' });
     expect(await screen.findByText('审核中,请等待...')).toBeTruthy();
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.OrgName).toBe('宏远冷链物流有限公司');
     // The new frame's requests carry the re-issued token.
-    await waitFor(() => expect(server.last().headers.authorization).toBe(`Bearer ${NEW_TOKEN}`));
+    await waitFor(() => expect(t.server.last().headers.authorization).toBe(`Bearer ${NEW_TOKEN}`));
     expect(paths().slice(4)).not.toContain('/OrgName/');
     // The binding form stays under the new frame.
     expect(screen.getAllByLabelText('企业名称', { includeHiddenElements: true })).toHaveLength(1);
+    await appQuiet();
   });
 
   test('a name that no organisation carries exactly sends key 0, and the refusal is shown, not "submitted"', async () => {
-    script['POST /BindOrg'] = { body: { errcode: 1, errmsg: '企业不存在' } };
+    t.script['POST /BindOrg'] = { body: { errcode: 1, errmsg: '企业不存在' } };
     await openBinding();
     await fill('宏远', '粤B12345', '驾驶员');
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['企业不存在']));
     expect(paths()).toEqual(['/OrgName/', '/BindOrg']);
-    expect(JSON.parse(server.requests[1].body.toString())).toEqual({ PkOrg: '0', Vehicle: '粤B12345', Position: '1' });
+    expect(JSON.parse(t.server.requests[1].body.toString())).toEqual({ PkOrg: '0', Vehicle: '粤B12345', Position: '1' });
     expect(screen.getByLabelText('企业名称').props.value).toBe('宏远');
   });
 
   test('a refused renewal is shown; the reloaded user is kept and the form stays', async () => {
-    script['POST /SanUser/'] = { body: { errcode: 1, errmsg: '未绑定企业，请先绑定' } };
+    t.script['POST /SanUser/'] = { body: { errcode: 1, errmsg: '未绑定企业，请先绑定' } };
     await openBinding();
     await fill('宏远冷链物流有限公司', '粤B12345', '驾驶员');
-    script['GET /MyInfo/'] = userReply(waiting);
+    t.script['GET /MyInfo/'] = userReply(waiting);
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['未绑定企业，请先绑定']));
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.OrgName).toBe('宏远冷链物流有限公司');
@@ -213,15 +208,15 @@ describe('binding', () => {
   test('a failed binding request stops the sequence silently', async () => {
     await openBinding();
     await fill('宏远冷链物流有限公司', '粤B12345', '驾驶员');
-    script['POST /BindOrg'] = { status: 500, body: {} };
+    t.script['POST /BindOrg'] = { status: 500, body: {} };
     await submit();
-    await waitFor(() => expect(logLines.some((l) => l.includes('绑定企业失败'))).toBe(true));
+    await waitFor(() => expect(t.logLines.some((l) => l.includes('绑定企业失败'))).toBe(true));
     expect(paths()).toEqual(['/OrgName/', '/BindOrg']);
     expect(fakeToast.messages).toEqual([]);
   });
 
   test('a refused position list is shown and leaves no choices', async () => {
-    script['GET /UserPosition/'] = { body: { errcode: 1, errmsg: '岗位停用' } };
+    t.script['GET /UserPosition/'] = { body: { errcode: 1, errmsg: '岗位停用' } };
     await openBinding();
     await waitFor(() => expect(fakeToast.messages).toEqual(['获取从业岗位列表错误，原因:岗位停用']));
     fireEvent.press(screen.getByLabelText('从业岗位'));

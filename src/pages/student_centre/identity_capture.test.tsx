@@ -1,41 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../../common/global';
-import type { RouteName } from '../../navigation';
 import { camera, fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { startApp } from '../../../test/render_app';
-import { launcher } from '../../../test/route_launcher';
 import { parseMultipart } from '../../../test/recording_server';
-import { setupScreenServer } from '../../../test/screen_server';
-
-// The home page becomes a launcher for the route under test; the rest of the stack is the app's.
-jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
+import { appQuiet , openScreen } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
 const oldInfo = { PkUser: 9, Mobile: '13800000004', RealName: '赵磊', HeadAuth: '未认证', DriverAuth: '未认证' };
 const newInfo = { ...oldInfo, HeadAuth: '已认证', DriverAuth: '已认证' };
 
-const ctx = setupScreenServer(() => ({
-  'POST /HeadAuth/': { body: { errcode: 0, errmsg: '认证成功' } },
-  'POST /Driving/': { body: { errcode: 0, errmsg: '认证成功' } },
-  'GET /MyInfo/': { body: { errcode: 0, errmsg: '', userInfo: newInfo } },
-  'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
-  // What the dashboard of the main frame loads.
-  'GET /TrainTime': { body: { errcode: 0, errmsg: '', TrainTime: '0分钟' } },
-  'GET /LessonPlanNum/': { body: { errcode: 0, errmsg: '' } },
-}));
-
-beforeEach(() => {
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: oldInfo }, cache: null, lastLogin: null }));
+const ctx = setUpServer({
+  profile: { userInfo: oldInfo },
+  script: () => ({
+    'POST /HeadAuth/': { body: { errcode: 0, errmsg: '认证成功' } },
+    'POST /Driving/': { body: { errcode: 0, errmsg: '认证成功' } },
+    'GET /MyInfo/': { body: { errcode: 0, errmsg: '', userInfo: newInfo } },
+  }),
 });
 
-async function open(route: RouteName) {
-  launcher.route = route;
-  await startApp();
-  fireEvent.press(await screen.findByText('open'));
-  // The screen loads on demand: a cold transform takes a while.
+async function open(route: 'identityFace' | 'identityCard') {
+  await openScreen(route);
   await screen.findByRole('button', { name: '拍照' });
+  // What the home page asked for is not this screen's.
+  ctx.server.requests.length = 0;
 }
 
 const shootButton = () => screen.getByRole('button', { name: '拍照' });
@@ -77,6 +66,8 @@ describe.each(twins)('$route', (twin) => {
     // The capture screen stays beneath the frame, its camera let go.
     expect(screen.getByText(twin.title, { includeHiddenElements: true })).toBeTruthy();
     expect(fakeCamera.open).toEqual([]);
+    // The frame it landed on loads its dashboard.
+    await appQuiet();
   });
 
   test('a refused photo: prefixed message, retry prompt, and "重新拍照" brings the live camera back', async () => {
@@ -122,6 +113,7 @@ test('a refused reload keeps the stored user; the accepted photo still leads to 
   await screen.findByRole('header', { name: '学员中心' });
   expect(fakeToast.messages).toContain('登录已过期');
   expect(storedInfo()).toEqual(oldInfo);
+  await appQuiet();
 });
 
 describe('the camera button', () => {
@@ -139,6 +131,7 @@ describe('the camera button', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByRole('header', { name: '人像认证' })).toBeNull());
     expect(fakeCamera.open).toEqual([]);
+    await appQuiet();
   });
 
   test('stays disabled when the camera fails to open; the error goes to the log', async () => {
@@ -174,5 +167,6 @@ describe('the camera button', () => {
     await shoot();
     await screen.findByRole('header', { name: '学员中心' });
     expect(uploads().map((r) => r.path)).toEqual(['/api/Driving/']);
+    await appQuiet();
   });
 });

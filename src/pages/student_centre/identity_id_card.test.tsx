@@ -2,21 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { startApp } from '../../../test/render_app';
-import { launcher } from '../../../test/route_launcher';
-import { setupScreenServer } from '../../../test/screen_server';
-
-// The home page becomes a launcher for the route under test; the rest of the stack is the app's.
-jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
+import { openScreen } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
 // Nothing is scripted: these screens send nothing.
-const ctx = setupScreenServer(() => ({}));
+const ctx = setUpServer();
 
 async function openIdCard() {
-  launcher.route = 'identityIdCard';
-  await startApp();
-  fireEvent.press(await screen.findByText('open'));
-  // The screen loads on demand: a cold transform takes a while.
+  await openScreen('identityIdCard');
   await screen.findByText('请确保身份证照片清晰无光泽，边框完整，拍摄背景干净，此信息仅用于实名认证。');
 }
 

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeCamera } from '../../platform/testing/camera_fake';
-import { fakePreferences } from '../../platform/testing/preferences_fake';
-import { startApp } from '../../../test/render_app';
-import { launcher } from '../../../test/route_launcher';
+import { openScreen } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
-jest.mock('../../home_page', () => jest.requireActual('../../../test/route_launcher'));
-// The first test pays for transforming the lazily loaded page.
-
-beforeEach(() => fakePreferences.data.set('key_agree_privacy', 'true'));
+// The page sends nothing; the server answers the home page.
+setUpServer();
 
 test('the camera test page takes a picture, records a video and switches cameras', async () => {
-  launcher.route = 'testCamera';
-  await startApp();
-  fireEvent.press(await screen.findByText('open'));
+  await openScreen('testCamera');
   const shoot = await screen.findByRole('button', { name: '拍照' });
   await waitFor(() => expect(shoot).toBeEnabled());
   expect(fakeCamera.open).toEqual([{ facing: 'back' }]);
@@ -38,9 +33,7 @@ test('the camera test page takes a picture, records a video and switches cameras
 });
 
 test('after a camera switch the photo button waits for the new camera to be ready', async () => {
-  launcher.route = 'testCamera';
-  await startApp();
-  fireEvent.press(await screen.findByText('open'));
+  await openScreen('testCamera');
   const shoot = await screen.findByRole('button', { name: '拍照' });
   await waitFor(() => expect(shoot).toBeEnabled());
 

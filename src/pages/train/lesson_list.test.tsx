@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { startApp } from '../../../test/render_app';
-import { parseMultipart, type Answer, type RecordingServer } from '../../../test/recording_server';
+import type { Answer, RecordingServer } from '../../../test/recording_server';
 import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
 
 // The lesson screens are stood in for by pages that show the route and arguments they were given.
@@ -29,21 +29,17 @@ jest.mock('./web_view_example', () => mockStub('webPlayer'));
 jest.mock('./train_record', () => mockStub('trainRecord'));
 
 const training = setUpTrainingServer();
-const { logLines } = training;
 let server: RecordingServer;
 let lessonReplies: Answer[];
-let progressAnswer: Answer;
 
 beforeEach(() => {
   server = training.server();
   lessonReplies = [];
-  progressAnswer = { body: { errcode: 0, errmsg: 'ok' } };
   server.respond(
     trainingResponder({
       classes: () => ({ body: { errcode: 0, errmsg: '', Class: [classRow(1, { PkStudent: 41 })] } }),
       // Each load takes the next scripted reply; the last one stays.
       lessons: () => (lessonReplies.length > 1 ? lessonReplies.shift()! : lessonReplies[0]!),
-      rest: { 'POST /Progress/': progressAnswer },
     }),
   );
 });
@@ -81,8 +77,8 @@ describe('the action sheet offers by state', () => {
   ])('%s', async (_state, pk, labels) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    await screen.findByRole('button', { name: '查看记录' });
-    const offered = ['继续学习', '查看记录', '重新学习'].filter((name) => screen.queryByRole('button', { name }));
+    await screen.findByRole('menuitem', { name: '查看记录' });
+    const offered = ['继续学习', '查看记录', '重新学习'].filter((name) => screen.queryByRole('menuitem', { name }));
     expect(offered).toEqual(labels);
     expect(screen.queryByText('使用提醒')).toBeNull();
   });
@@ -108,7 +104,7 @@ describe('each way to a lesson opens its route after "同意"', () => {
   ])('lesson %i, %s', async (pk, button, opened) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button) fireEvent.press(await screen.findByRole('menuitem', { name: button }));
     fireEvent.press(await screen.findByRole('button', { name: '同意' }));
     expect(await screen.findByText(opened)).toBeOnTheScreen();
   });
@@ -117,12 +113,14 @@ describe('each way to a lesson opens its route after "同意"', () => {
 test('"查看记录" opens the record with mode 3 at once, and the sheet is still there on coming back', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件6'));
-  fireEvent.press(await screen.findByRole('button', { name: '查看记录' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '查看记录' }));
   expect(await screen.findByText('trainRecord [6,"已完成",3]')).toBeOnTheScreen();
   expect(screen.queryByText('使用提醒')).toBeNull();
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitFor(() => expect(screen.queryByText('trainRecord [6,"已完成",3]')).toBeNull());
-  expect(screen.getByRole('button', { name: '查看记录' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: '查看记录' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name: '取消' }));
+  expect(screen.queryByRole('menu')).toBeNull();
 });
 
 describe('a lesson of another kind opens nothing', () => {
@@ -133,50 +131,23 @@ describe('a lesson of another kind opens nothing', () => {
   ])('lesson %i, %s', async (pk, button) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
-    if (button === '重新学习') await waitFor(() => expect(progressPosts()).toHaveLength(1));
+    if (button) fireEvent.press(await screen.findByRole('menuitem', { name: button }));
     expect(screen.queryByText('使用提醒')).toBeNull();
+    expect(progressPosts()).toEqual([]);
   });
 });
 
-test('"重新学习" reports the restart before the reminder; "取消" or a tap beside it does not take it back', async () => {
+test('"重新学习" sends nothing itself: the reminder, then the player in restart mode, which reports the restart with its snapshot', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件4'));
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));
   expect(screen.getByText('使用提醒')).toBeOnTheScreen();
-  await waitFor(() => expect(progressPosts()).toHaveLength(1));
-  const post = progressPosts()[0]!;
-  const parts = parseMultipart(post.body, post.headers['content-type']);
-  expect(parts.map((p) => [p.name, p.data.toString(), p.filename])).toEqual([
-    ['PkLesson', '4', undefined],
-    ['ProgType', '1', undefined],
-    ['ProgAction', '4', undefined],
-    ['ProgNum', '0', undefined],
-    ['Lat', '0', undefined],
-    ['Lng', '0', undefined],
-    ['Location', '', undefined],
-  ]);
-  await waitFor(() => expect(logLines.some((l) => l.startsWith('提交重学习状态'))).toBe(true));
-
   fireEvent.press(screen.getByRole('button', { name: '取消' }));
   expect(screen.queryByText('使用提醒')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: '重新学习' }));
-  fireEvent.press(await screen.findByLabelText('关闭对话框'));
-  expect(screen.queryByText('使用提醒')).toBeNull();
-  await waitFor(() => expect(progressPosts()).toHaveLength(2));
-  expect(screen.queryByText(/^vidoPlayer/)).toBeNull();
-  expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(2);
-});
-
-test('a failed restart report is logged and the restart goes on', async () => {
-  progressAnswer.status = 500;
-  progressAnswer.body = 'down';
-  await showLessons();
-  fireEvent.press(screen.getByText('课件7'));
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
-  await waitFor(() => expect(logLines.some((l) => l.startsWith('提交进度发生错误:'))).toBe(true));
-  fireEvent.press(screen.getByRole('button', { name: '同意' }));
-  expect(await screen.findByText('webPlayer [7,"已完成",2]')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name: '重新学习' }));
+  fireEvent.press(await screen.findByRole('button', { name: '同意' }));
+  expect(await screen.findByText('vidoPlayer [4,"进行中",2]')).toBeOnTheScreen();
+  expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
 });
 
 test('the header shows the class; a pull replaces the rows; a reply without a class keeps them', async () => {
@@ -220,7 +191,7 @@ test('refused permissions show the reminder: "去开启" opens the settings and 
   expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
   expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
   expect(screen.getByText('开启权限后请返回后重新进入此页面')).toBeOnTheScreen();
-  expect(screen.getByLabelText('关闭对话框')).toBeDisabled();
+  expect(screen.queryByLabelText('关闭对话框')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: '去开启' }));
   await waitFor(() => expect(fakePermissions.settingsOpened).toBe(1));

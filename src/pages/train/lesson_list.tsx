@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
 import { ActionSheet, type SheetAction } from '../../common/ui/action_sheet';
 import { makeStyles } from '../../common/ui/design_units';
 import { ListSeparator } from '../../common/ui/list_separator';
@@ -72,12 +71,8 @@ export default function LessonList() {
     openRoute(nav, route, [chosen.pkLesson, chosen.state, mode]);
   };
 
+  // The restart is reported by the player, with its snapshot, once the learner has agreed.
   const restart = (lesson: LessonRef) => {
-    // Sent before the reminder and not waited for: cancelling the reminder does not take it back.
-    new XHttp().putProgressFast(lesson.pkLesson, 1, 4, 0, 0, 0, '').then(
-      (reply) => log('提交重学习状态', reply),
-      (e: unknown) => log('提交进度发生错误:', e),
-    );
     const key = keyForKind(lesson.kind, 'ResetVido', 'ResetWord');
     if (key) showAlertDialog(key, lesson.pkLesson, lesson.state);
   };

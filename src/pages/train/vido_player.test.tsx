@@ -11,6 +11,8 @@ import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeVideo } from '../../platform/testing/video_fake';
 import { settings } from '../../settings';
+import { appQuiet } from '../../../test/screen_harness';
+import { WAIT_LIMIT_MS } from '../../../test/wait_limit';
 import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 import VidoPlayer from './vido_player';
 
@@ -113,6 +115,8 @@ describe('opening', () => {
     await screen.findByTestId('camera-box');
     act(() => fakeVideo.fail('404 Not Found'));
     expect(screen.getByText('视频加载失败：404 Not Found')).toBeOnTheScreen();
+    // The camera still opens beside the failed video.
+    await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
   });
 
   test('refused camera or location brings the permission reminder', async () => {
@@ -122,6 +126,7 @@ describe('opening', () => {
     expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
     // The location step and the reminder share one request.
     expect(fakePermissions.requests).toBe(1);
+    await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
   });
 });
 
@@ -129,9 +134,10 @@ describe('supervision through the server', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  /** Lets sockets, promises and due timers run until `done` holds. */
+  /** Lets sockets, promises and due timers run until `done` holds, moving no clock; only a hang reaches the limit. */
   async function until(done: () => boolean) {
-    for (let i = 0; i < 500 && !done(); i++) {
+    const started = process.hrtime.bigint();
+    while (!done() && Number(process.hrtime.bigint() - started) / 1e6 < WAIT_LIMIT_MS) {
       await act(async () => {
         jest.advanceTimersByTime(0);
         await new Promise((resolve) => setImmediate(resolve));
@@ -139,15 +145,7 @@ describe('supervision through the server', () => {
     }
     expect(done()).toBe(true);
   }
-  /** A few turns more, for answers the server has already sent. */
-  async function settle() {
-    for (let i = 0; i < 20; i++) {
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
-  const wait = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+  const wait = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
   /** Ready to play, with the camera open. */
   async function playing(state: string, mode: LessonMode) {
     const view = openLesson(state, mode);
@@ -172,6 +170,8 @@ describe('supervision through the server', () => {
       expect(order).toEqual(['PkLesson', 'ProgType', 'ProgAction', 'ProgNum', 'Lat', 'Lng', 'Location', 'VerOrder', 'file']);
     }
     expect(new Set(reports().map((r) => r.file?.name)).size).toBe(3);
+    // The last report's answer is handled before the screen closes.
+    await appQuiet();
   });
 
   test('pause, play, background and the end, with the controls', async () => {
@@ -184,14 +184,14 @@ describe('supervision through the server', () => {
     fireEvent.press(screen.getByLabelText('播放'));
     await wait(120);
     await until(() => reports().length === 1);
-    await settle();
+    await appQuiet();
 
     act(() => fakeLifecycle.background());
     await wait(600);
     act(() => fakeLifecycle.foreground());
     await wait(120);
     await until(() => reports().length === 2);
-    await settle();
+    await appQuiet();
 
     act(() => fakeVideo.end());
     await until(() => reports().length === 3);
@@ -202,13 +202,26 @@ describe('supervision through the server', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a restart of a started lesson reports the restart with a snapshot, then counts from 0, again at every resume', async () => {
+    await playing('进行中', 2);
+    await until(() => reports().length === 1);
+    await wait(120);
+    await until(() => reports().length === 2);
+    await appQuiet();
+    act(() => fakeLifecycle.background());
+    act(() => fakeLifecycle.foreground());
+    await until(() => reports().length === 3);
+    expect(actions()).toEqual([[4, 0], [3, 120], [4, 120]]);
+    for (const { file } of reports()) expect(file).toEqual({ name: expect.stringMatching(/^\d{13}\.jpg$/), size: 12 });
+  });
+
   test('a video ready before the camera sends its start report once the camera is ready', async () => {
     let cameraReady!: () => void;
     fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));
     openLesson('未开始', 0);
     await until(() => fakeVideo.surface !== null);
     act(() => fakeVideo.ready());
-    await settle();
+    await appQuiet();
     expect(reports()).toEqual([]);
     expect(fakeToast.messages).toEqual([]);
     cameraReady();
@@ -225,7 +238,7 @@ describe('supervision through the server', () => {
     fireEvent.press(screen.getByLabelText('暂停'));
     cameraReady();
     await until(() => screen.queryByText('请打开相机') === null);
-    await settle();
+    await appQuiet();
     expect(reports()).toEqual([]);
     fireEvent.press(screen.getByLabelText('播放'));
     await until(() => reports().length === 1);

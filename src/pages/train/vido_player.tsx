@@ -3,9 +3,11 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLeaveReports } from '../supervision/use_leave_reports';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { useFullWindow } from '../../common/ui/app_column';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
@@ -26,6 +28,7 @@ const quiet = (what: string) => (e: unknown) => log(what, e);
 export default function VidoPlayer() {
   const [pkLesson, state, mode] = useRouteArgs<'vidoPlayer'>();
   const capture = useCameraCapture(1);
+  useLeaveReports(1, pkLesson, capture.ready);
   // One permission request: the location step's answer also decides the reminder.
   const { dialog: permissionDialog, refused } = usePermissionDialog(PERMISSION_MESSAGE);
   const { fixRef } = useLocationFix((granted) => !granted && refused());
@@ -34,7 +37,10 @@ export default function VidoPlayer() {
   const [startAt, setStartAt] = useState<number | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const [ready, setReady] = useState(false);
-  const timer = useLessonTimer(pkLesson, state, capture.takePicture, fixRef, setProgress);
+  // A restart of a started lesson runs as the re-watch of a finished one: its restart report, with
+  // a snapshot like every report, goes from here once the video plays.
+  const machineState = state === IN_PROGRESS && mode === RESTART ? FINISHED : state;
+  const timer = useLessonTimer(pkLesson, machineState, capture.takePicture, fixRef, setProgress);
   // A video that is ready before the camera would start without its first snapshot and report:
   // the entry waits for the camera, and a pause or the background meanwhile takes it back.
   const entryWaitsForCamera = useRef(false);
@@ -65,7 +71,7 @@ export default function VidoPlayer() {
 
   useEffect(() => {
     // A finished lesson and a restart begin at 0 without asking the server.
-    if (state === FINISHED || (state === IN_PROGRESS && mode === RESTART)) {
+    if (machineState === FINISHED) {
       timer.setProgress(0);
     } else {
       new XHttp().getProgress(pkLesson, 1).then(
@@ -74,7 +80,7 @@ export default function VidoPlayer() {
         quiet('获取进度失败'),
       );
     }
-  }, [pkLesson, state, mode, timer]);
+  }, [pkLesson, machineState, timer]);
 
   useEffect(() => {
     if (capture.opening || !entryWaitsForCamera.current) return;
@@ -96,6 +102,8 @@ export default function VidoPlayer() {
       display.orient('portrait').catch(quiet('设置屏幕方向失败'));
     };
   }, []);
+
+  useFullWindow(fullScreen);
 
   const onFullScreen = useCallback((on: boolean) => {
     setFullScreen(on);

@@ -1,0 +1,76 @@
+import { StackActions } from '@react-navigation/native';
+import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { Global } from '../src/common/global';
+import { App } from '../src/main';
+import type { RouteArgs, RouteName, StackRouteName } from '../src/navigation';
+import { navigationRef } from '../src/routes';
+import { callsInFlight } from './client_calls';
+import { WAIT_LIMIT_MS } from './wait_limit';
+
+// Taken before any test fakes the timers.
+const realSetImmediate = setImmediate;
+/** One turn of the event loop: every promise chain already under way runs to its end first. */
+const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+/**
+ * Waits until every call of the API client has been answered and its caller has handled the
+ * reply, so that no reply lands on a later step. The turns run inside act(): the effects of the
+ * last render start their loads there, and the handling of the last replies renders there. It
+ * moves no clock, fake or real, so a test on fake timers keeps its time; only a real hang reaches
+ * the wait limit.
+ */
+export async function appQuiet(): Promise<void> {
+  const started = process.hrtime.bigint();
+  for (;;) {
+    await act(nextTurn);
+    if (callsInFlight() === 0) return;
+    if (Number(process.hrtime.bigint() - started) / 1e6 > WAIT_LIMIT_MS) {
+      throw new Error(`${callsInFlight()} API call(s) still in flight after ${WAIT_LIMIT_MS} ms`);
+    }
+  }
+}
+
+/**
+ * Starts the app as a fresh process would: the real start-up sequence, then the root, up to its
+ * home page's face (the welcome face, or the first tab of the frame when someone is logged in)
+ * with the home page's opening loads handled. A test of those loads themselves passes
+ * `{ quiet: false }` and waits for them on its own.
+ */
+export async function startApp({ quiet = true } = {}): Promise<RenderResult> {
+  Global.profile = {};
+  const result = render(<App />);
+  await waitFor(() => expect(screen.queryByText('沃葵安全培训管理系统') ?? screen.queryByRole('header', { name: '学员中心' })).not.toBeNull());
+  if (quiet) await appQuiet();
+  return result;
+}
+
+type Opened = { [N in RouteName]: RouteArgs[N] extends undefined ? [name: N] : [name: N, args: RouteArgs[N]] }[RouteName];
+
+/**
+ * Opens a route of the app's table on top of the current page, as a screen that links to it
+ * would. The first call starts the app (its home page, the route host and the dialogs as the app
+ * registers them); once the home page's opening loads are answered it opens the route.
+ */
+export async function openScreen(...[name, args]: Opened): Promise<void> {
+  if (!navigationRef.isReady()) await startApp();
+  act(() => navigationRef.dispatch(StackActions.push(name, args === undefined ? undefined : { arguments: args })));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+}
+
+export interface StackEntry {
+  name: StackRouteName;
+  args?: unknown[];
+}
+
+/** Names and arguments of the stack's pages, bottom (the home page) first. */
+export function stackRoutes(): StackEntry[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => {
+    const args = (r.params as { arguments?: unknown[] } | undefined)?.arguments;
+    return args ? { name: r.name as StackRouteName, args } : { name: r.name as StackRouteName };
+  });
+}
+
+/** Leaves the current page, as its back arrow would. */
+export function goBack(): void {
+  act(() => navigationRef.goBack());
+}
