@@ -91,6 +91,31 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   await checkTouchTargets(page, screen);
 }
 
+const NOISY_PICTURES = `{
+  const encode = HTMLCanvasElement.prototype.toDataURL;
+  HTMLCanvasElement.prototype.toDataURL = function (...args) {
+    const drawing = this.width >= 8 && this.height >= 8 ? this.getContext('2d') : null;
+    if (drawing) {
+      const channel = () => Math.floor(Math.random() * 256);
+      drawing.fillStyle = 'rgb(' + channel() + ', ' + channel() + ', ' + channel() + ')';
+      drawing.fillRect(0, 0, 8, 8);
+    }
+    return encode.apply(this, args);
+  };
+}`;
+
+/**
+ * A browser context whose camera pictures differ as a real sensor's noise makes them: Chromium's fake
+ * camera starts every stream on the same frame, so the first pictures of two openings would be the
+ * same, which the server refuses. Each picture gets a dot of random colour in its corner.
+ */
+async function cameraContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  // As text: the test runner's compiler would wrap a function in helpers the page does not have.
+  await context.addInitScript({ content: NOISY_PICTURES });
+  return context;
+}
+
 /**
  * The exported web app and the local API server on a free port, driven by headless Chromium;
  * `browserArgs` are added to Chromium's (e.g. a file for its fake camera to play).
@@ -133,7 +158,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}, browser
     permissions: ['geolocation', 'camera'],
     geolocation: { latitude: 38.04, longitude: 114.51 },
   };
-  const context = await browser.newContext(contextOptions);
+  const context = await cameraContext(browser, contextOptions);
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
@@ -149,7 +174,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}, browser
       return code;
     },
     async freshPage() {
-      return (await browser.newContext(contextOptions)).newPage();
+      return (await cameraContext(browser, contextOptions)).newPage();
     },
     facesChecked: () => faceChecker(ctx).settled(),
     async close() {

@@ -39,6 +39,18 @@ async function recordToasts(page: Page) {
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
+/** Whether the camera picture that shows is drawn mirrored, through every transform above it. */
+const previewMirrored = (page: Page) =>
+  page.evaluate(() => {
+    const video = [...document.querySelectorAll('video')].find((v) => v.checkVisibility());
+    let sign = 1;
+    for (let el: Element | null = video ?? null; el; el = el.parentElement) {
+      const t = getComputedStyle(el).transform;
+      if (t !== 'none' && new DOMMatrix(t).a < 0) sign = -sign;
+    }
+    return sign < 0;
+  });
+
 async function openFaceCapture(page: Page) {
   await visible(page, '请进行人像认证').click();
   await page.getByRole('heading', { name: '人像认证' }).waitFor();
@@ -65,6 +77,8 @@ test('a new student verifies the face from the dashboard and the prompt moves on
 
   const shoot = await openFaceCapture(page);
   await j.shot('identity-01-face-capture');
+  // The front camera's preview is mirrored, as a mirror shows the user.
+  assert.equal(await previewMirrored(page), true);
   const toasts = await recordToasts(page);
   await shoot.click();
 
@@ -116,6 +130,8 @@ test('from the personal centre: the licence photo, then the identity-card photo 
   await page.getByRole('heading', { name: '驾驶证认证' }).waitFor();
   const shoot = await cameraReady(page);
   await j.shot('identity-05-licence-capture');
+  // A back camera's preview shows the licence as it is.
+  assert.equal(await previewMirrored(page), false);
   await shoot.click();
   await visible(page, '人像认证成功！').waitFor();
   await page.getByRole('heading', { name: '学员中心' }).filter({ visible: true }).waitFor();
@@ -131,6 +147,7 @@ test('from the personal centre: the licence photo, then the identity-card photo 
   await page.getByRole('button', { name: '身份证人像面' }).filter({ visible: true }).click();
   const cardShoot = await cameraReady(page);
   await j.shot('identity-07-id-card-capture');
+  assert.equal(await previewMirrored(page), false);
   const toasts = await recordToasts(page);
   await cardShoot.click();
   await page.getByRole('button', { name: '提交认证' }).filter({ visible: true }).waitFor();

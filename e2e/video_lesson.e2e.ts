@@ -26,7 +26,8 @@ async function openDailyClass(page: Page) {
 /** Resolves when the server has accepted the next progress report the page sends. */
 async function nextReport(page: Page) {
   const response = await page.waitForResponse((r) => r.url().includes('/api/Progress/') && r.request().method() === 'POST');
-  assert.equal(((await response.json()) as { errcode: number }).errcode, 0);
+  const reply = (await response.json()) as { errcode: number; errmsg: string };
+  assert.equal(reply.errcode, 0, reply.errmsg);
 }
 
 interface StoredReport {

@@ -86,7 +86,7 @@ export default function LoginPage() {
           }
           trailing={<EyeButton shown={pwdShow} openWhileShown={false} onPress={() => setPwdShow((v) => !v)} />}
         />
-        <PrimaryButton title="登录" onPress={() => void onLogin()} />
+        <PrimaryButton title="登录" busy={onLogin.busy} onPress={() => void onLogin()} />
         <Pressable accessibilityRole="link" onPress={resetPwd} style={styles.linkWrap}>
           <Text style={styles.link}>短信码登录</Text>
         </Pressable>

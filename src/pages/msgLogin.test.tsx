@@ -137,7 +137,7 @@ describe('login by code', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '登录' }));
     });
-    await screen.findByText('学员中心');
+    await screen.findByRole('header', { name: '学员中心' });
     expect(ctx.server.requests.find((r) => r.path === '/api/Login/')!.query).toBe('Mobile=13800000000+&VerificationCode=');
     expect(fakeToast.messages).toContain('正在验证...');
     expect(Global.profile.user?.userInfo?.Mobile).toBe('13800000000');

@@ -45,6 +45,14 @@ test('each tab loads its own kind when it comes into view, and again (from the c
   );
 });
 
+test('while the list is loading a spinner shows, not "暂无数据"', async () => {
+  server.respond(trainingResponder({ classes: () => ({ connection: 'hold' }) }));
+  await openTrainingTab();
+  await waitFor(() => expect(classListQueries()).toHaveLength(1));
+  expect(screen.getByLabelText('数据加载中...')).toBeOnTheScreen();
+  expect(screen.queryByText('暂无数据')).toBeNull();
+});
+
 test('a refused list shows its message and stays empty; a failed one only stays empty', async () => {
   server.respond(trainingResponder({ classes: () => ({ body: { errcode: 3, errmsg: '班级查询失败', Class: [classRow(1)] } }) }));
   await openTrainingTab();

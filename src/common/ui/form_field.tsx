@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type TextInputProps } from 'react-native';
 import { makeStyles } from './design_units';
 import { colors } from './theme';
 import { MIN_TOUCH, TouchArea } from './touch_area';
@@ -145,11 +145,20 @@ export function EyeButton(props: { shown: boolean; openWhileShown: boolean; onPr
   );
 }
 
-/** The full-width button of a form, in the theme's primary colour. */
-export function PrimaryButton(props: { title: string; onPress: () => void }) {
+/** The full-width button of a form, in the theme's primary colour; while `busy` it spins and takes no tap. */
+export function PrimaryButton(props: { title: string; onPress: () => void; busy?: boolean }) {
   const styles = useFormStyles();
+  const busy = props.busy ?? false;
   return (
-    <TouchArea accessibilityRole="button" style={styles.buttonArea} face={styles.button} onPress={props.onPress}>
+    <TouchArea
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      style={styles.buttonArea}
+      face={styles.button}
+      onPress={props.onPress}
+    >
+      {busy ? <ActivityIndicator color={colors.onColour} style={styles.buttonSpinner} /> : null}
       <Text style={styles.buttonText}>{props.title}</Text>
     </TouchArea>
   );
@@ -170,7 +179,8 @@ export const useFormStyles = makeStyles((w) =>
     error: { color: colors.error, fontSize: 12, marginTop: 4 },
     note: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 20 },
     buttonArea: { marginTop: 16 },
-    button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+    button: { flexDirection: 'row', height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+    buttonSpinner: { marginRight: 8 },
     buttonText: { color: colors.onColour, fontSize: 17 },
   }),
 );

@@ -13,8 +13,10 @@ import { useAlive } from '../../common/use_alive';
 
 const unknown: PackageInfo = { appName: 'Unknown', packageName: 'Unknown', versionName: 'Unknown', buildNumber: 'Unknown' };
 
+/** A labelled line; a setting the build was not given is left out, not shown blank. */
 function InfoTile(props: { label: string; value: string }) {
   const styles = useStyles();
+  if (props.value === '') return null;
   return (
     <View style={styles.tile}>
       <Text style={styles.label}>{props.label}</Text>

@@ -41,6 +41,7 @@ beforeEach(() => {
   forInstalled = { VerNum: '1.0.0', VerTitle: 'NotUpgrade' };
   latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${server.origin}/media/a.apk` };
   Object.assign(settingValues, { isUp: false, versionTitle: '', memorySize: '0M' });
+  fakeAppUpgrade.reset();
   fakePreferences.data.set('key_agree_privacy', 'true');
   fakePreferences.data.set('profile', JSON.stringify(loggedIn));
 });
@@ -88,6 +89,13 @@ describe('settings', () => {
     expect(screen.getByText('8:00-12:00 14:00-21:00 工作日')).toBeTruthy();
     fireEvent.press(row('修改密码'));
     await waitFor(() => expect(headers()).toContain('修改密码'));
+  });
+
+  test('without support numbers the 技术支持 row is left out', async () => {
+    jest.replaceProperty(settings, 'supportPhones', []);
+    await openSettings();
+    expect(screen.getByText('工作时间')).toBeTruthy();
+    expect(screen.queryByText('技术支持')).toBeNull();
   });
 
   test('cache: measured at opening; clearing toasts and shows "0M" at once, deletes the temporary directory, then measures again', async () => {
@@ -144,6 +152,16 @@ describe('settings', () => {
     fireEvent.press(screen.getByRole('button', { name: '立即体验' }));
     await waitFor(() => expect(fakeAppUpgrade.installs).toHaveLength(1));
     expect(fakeAppUpgrade.downloads).toEqual([latest.DownUrl]);
+  });
+
+  test('where the platform cannot upgrade the app (the web) "版本检查" says what to do instead', async () => {
+    fakeAppUpgrade.script({ kind: 'none' });
+    forInstalled = { VerNum: '1.1.0', VerTitle: 'ExistNewVer' };
+    await openSettings();
+    await waitFor(() => expect(rowValue('版本检查')).toBe('发现新版本 1.2.0'));
+    fireEvent.press(row('版本检查'));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['网页版刷新页面即为最新版；手机应用请在手机上升级到 1.2.0']));
+    expect(screen.queryByRole('button', { name: '立即体验' })).toBeNull();
   });
 
   test('an offered version fills the line from its own record, kept for the next visit', async () => {

@@ -81,7 +81,8 @@ export default function SettingCentre() {
         <View style={styles.gap} />
         <VersionCheckRow />
         <SettingItem title="清理缓存" value={settingValues.memorySize} onPress={cacheClearing} />
-        <PhoneItem title="技术支持" value={settings.supportPhones.join(' ')} />
+        {/* Left out when the build names no support number. */}
+        {settings.supportPhones.length > 0 ? <PhoneItem title="技术支持" value={settings.supportPhones.join(' ')} /> : null}
         <PhoneItem title="工作时间" value="8:00-12:00 14:00-21:00 工作日" />
         <SettingItem title="关于我们" value="" onPress={() => nav.navigate('about')} />
         <TouchArea style={styles.logoutArea} face={styles.logout} accessibilityRole="button" onPress={logout}>

@@ -152,6 +152,18 @@ describe('binding', () => {
     expect(paths()).toEqual([]);
   });
 
+  test('a message goes as soon as its field changes; the others stay until theirs do', async () => {
+    await openBinding();
+    await submit();
+    fireEvent.changeText(screen.getByLabelText('车牌号'), '粤');
+    expect(screen.queryByText('请填写您的车牌号')).toBeNull();
+    expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
+    expect(screen.getByText('请选择从业岗位')).toBeTruthy();
+    await fill('宏远', '粤B12345', '驾驶员');
+    expect(screen.queryByText('请选择需要绑定的企业')).toBeNull();
+    expect(screen.queryByText('请选择从业岗位')).toBeNull();
+  });
+
   test('with two organisations of the chosen name the later key is sent; success stores the user, renews the token and opens the frame on top', async () => {
     await openBinding();
     await fill('宏远冷链物流有限公司', ' 粤B12345 ', '押运员');

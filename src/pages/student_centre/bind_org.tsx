@@ -109,6 +109,12 @@ export default function BindOrg() {
     }
   }, validate);
 
+  // A field's message is about what it held: it goes once the field changes.
+  const changed = <K extends keyof Errors, V>(key: K, set: (value: V) => void) => (value: V) => {
+    set(value);
+    setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined }));
+  };
+
   const items = getDropItems(positions);
   return (
     <FormPage title="绑定企业" overlay={dropDown.sheet}>
@@ -117,16 +123,16 @@ export default function BindOrg() {
         label="企业名称"
         hint="请选择您所属的企业"
         value={orgText}
-        onChangeText={setOrgText}
+        onChangeText={changed('org', setOrgText)}
         getSuggestions={GetOrgService.getSuggestions}
         error={errors.org}
       />
-      <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={setPlate} error={errors.plate} />
+      <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={changed('plate', setPlate)} error={errors.plate} />
       <DropDownField
         label="从业岗位"
         items={items}
         value={position}
-        onOpen={() => dropDown.open(items, setPosition)}
+        onOpen={() => dropDown.open(items, changed('position', setPosition))}
         error={errors.position}
       />
       <PrimaryButton title="绑定企业" onPress={() => void onBindOrg()} />
