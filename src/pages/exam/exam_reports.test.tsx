@@ -38,7 +38,7 @@ test('the report of the attempt just handed in; "重新考试" goes back to the 
 
 test("the attempt's face-check count shows as a row of its own when the server sends one", async () => {
   reply = { body: { errcode: 0, errmsg: '', list: [{ ...attempts[1], FaceCheck: '抓拍3张：本人2张，非本人1张' }] } };
-  renderRoutes([{ name: 'examReport', args: [42, 502] }]);
+  await openScreen('examReport', [42, 502]);
   expect(await screen.findByText('人脸核验')).toBeTruthy();
   const shown = texts();
   expect(shown.slice(shown.indexOf('结束时间'), shown.indexOf('结束时间') + 4))
