@@ -2,11 +2,12 @@ import { HttpCore } from '../src/common/http_client';
 
 // Counts the API client's calls in flight, so that a test can wait for the app to go quiet.
 let inFlight = 0;
-const client = HttpCore.prototype as unknown as { send(config: unknown): Promise<unknown> };
+const client = HttpCore.prototype as unknown as { send(...args: unknown[]): Promise<unknown> };
 const send = client.send;
-client.send = function (this: HttpCore, config: unknown) {
+// Every argument is handed on: the decoder too, which decides what the cache may keep.
+client.send = function (this: HttpCore, ...args: unknown[]) {
   inFlight++;
-  return send.call(this, config).finally(() => inFlight--);
+  return send.apply(this, args).finally(() => inFlight--);
 };
 
 /** The API calls still in flight, for a test that ends before the app went quiet. */
