@@ -5,7 +5,7 @@ import { LessonIntroduce } from '../src/models/lesson_introduce';
 import { Tutorial } from '../src/models/tutorial';
 import LessonList from '../src/pages/train/lesson_list';
 import { CourseList } from '../src/pages/train/course_list';
-import { classReply, classRow, lessonRow } from '../test/training_server';
+import { classReply, classRow, lessonRow } from '../test/training_replies';
 import { print } from './bench_timing';
 
 // The lists' data arrives at once, so the time measured is the first render of the screen.

@@ -64,8 +64,8 @@ test('with a face in front of the camera the face photo is taken and the lesson 
   await page.clock.install();
   await login(page, j.origin);
   await takeFacePhoto(page);
-  await j.shot('face-01-face-photo');
   await visible(page, '人像认证成功！').waitFor();
+  await j.shot('face-01-face-photo-accepted');
 
   await startLesson(page);
   await j.shot('face-02-lesson');

@@ -91,6 +91,19 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   await checkTouchTargets(page, screen);
 }
 
+/**
+ * The README's screenshots, by the name of the journey's shot: with README_SHOTS set, `shot` also
+ * writes them into docs/screenshots.
+ */
+const readmeShots: Record<string, string> = {
+  '02-welcome': 'welcome',
+  '05-after-reload': 'dashboard',
+  'training-02-lesson-list': 'lesson-list',
+  'video-02-lesson-with-camera': 'video-lesson',
+  'exam-04-paper': 'exam-paper',
+  'exam-06-report': 'exam-report',
+};
+
 const NOISY_PICTURES = `{
   const encode = HTMLCanvasElement.prototype.toDataURL;
   HTMLCanvasElement.prototype.toDataURL = function (...args) {
@@ -166,7 +179,10 @@ export async function startJourney(settings: Partial<ServerConfig> = {}, browser
     async shot(name) {
       await checkScreen(page, name);
       fs.mkdirSync(artifacts, { recursive: true });
-      await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+      const file = path.join(artifacts, `${name}.png`);
+      await page.screenshot({ path: file });
+      const readmeName = readmeShots[name];
+      if (process.env.README_SHOTS && readmeName) fs.copyFileSync(file, path.join(root, 'docs', 'screenshots', `${readmeName}.png`));
     },
     smsCode(mobile) {
       const code = codes.get(mobile);

@@ -84,6 +84,30 @@ test('a desktop window draws the app in a centred phone-wide column, its main ac
   await page.close();
 });
 
+test('in a desktop window the student card and identity-card forms show their buttons without scrolling', async () => {
+  for (const [mobile, open, action] of [
+    // Registered only: the dashboard offers the card.
+    ['13800000002', async () => {}, '创建学员卡'],
+    // Card made, nothing verified: the identity card from the personal centre.
+    [
+      '13800000004',
+      async (page: Page) => {
+        await page.getByRole('tab', { name: '个人中心' }).first().click();
+        await page.getByRole('button', { name: '实名认证' }).filter({ visible: true }).click();
+      },
+      '提交认证',
+    ],
+  ] as const) {
+    const page = await j.freshPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await logIn(page, j.origin, { mobile, password: DEMO.password });
+    await open(page);
+    await inWindow(page, page.getByRole('button', { name: action }).filter({ visible: true }));
+    await checkScreen(page, `wide-${action}`);
+    await page.close();
+  }
+});
+
 test('in a landscape window the video lesson keeps its controls inside the window', async () => {
   const page = await j.freshPage();
   await page.setViewportSize({ width: 844, height: 390 });

@@ -71,6 +71,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       res.end(answer.status === 304 ? undefined : text);
     });
   });
+  // No idle or request time-outs: they run on timers, which a test on fake timers moves, and the
+  // server would then drop a kept-alive connection the client is about to reuse (ECONNRESET).
+  server.keepAliveTimeout = 0;
+  server.headersTimeout = 0;
+  server.requestTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -129,7 +134,9 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): P
   return parts;
 }
 
-/** Answers by "METHOD /path" (the path after "/api", without the query); anything else gets 404. */
-export function byRoute(table: Record<string, Answer>): Responder {
-  return (req) => table[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+const notScripted: Answer = { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+
+/** Answers by "METHOD /path" (the path after "/api", without the query); anything else gets `unscripted`, 404 unless given. */
+export function byRoute(table: Record<string, Answer>, unscripted: Answer = notScripted): Responder {
+  return (req) => table[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? unscripted;
 }

@@ -12,6 +12,10 @@ const realSetImmediate = setImmediate;
 /** One turn of the event loop: every promise chain already under way runs to its end first. */
 const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
+// Real time for the wait limit, taken before a test fakes the clocks (fake timers fake hrtime too).
+const realNow = process.hrtime.bigint.bind(process.hrtime);
+const elapsedMs = (since: bigint) => Number(realNow() - since) / 1e6;
+
 /**
  * Waits until every call of the API client has been answered and its caller has handled the
  * reply, so that no reply lands on a later step. The turns run inside act(): the effects of the
@@ -20,12 +24,32 @@ const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve))
  * the wait limit.
  */
 export async function appQuiet(): Promise<void> {
-  const started = process.hrtime.bigint();
+  const started = realNow();
   for (;;) {
     await act(nextTurn);
     if (callsInFlight() === 0) return;
-    if (Number(process.hrtime.bigint() - started) / 1e6 > WAIT_LIMIT_MS) {
+    if (elapsedMs(started) > WAIT_LIMIT_MS) {
       throw new Error(`${callsInFlight()} API call(s) still in flight after ${WAIT_LIMIT_MS} ms`);
+    }
+  }
+}
+
+/**
+ * For a test on fake timers: runs the timers that are due and lets sockets and promises move,
+ * turn after turn, until `check` passes. It moves no clock; only a hang reaches the wait limit.
+ */
+export async function pollUntil(check: () => void): Promise<void> {
+  const started = realNow();
+  for (;;) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+      await nextTurn();
+    });
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (elapsedMs(started) > WAIT_LIMIT_MS) throw e;
     }
   }
 }

@@ -35,7 +35,17 @@ export interface TestServer {
  * debug log and `script()` over the frame's replies. After each test none of `secrets` may be in
  * the debug log, the toasts or the stored preferences.
  */
-export function setUpServer(opts: { profile?: Profile; script?: () => Record<string, Answer>; secrets?: string[] } = {}): TestServer {
+export function setUpServer(
+  opts: {
+    profile?: Profile;
+    script?: () => Record<string, Answer>;
+    /** The answer to what is not scripted; screens get 404 "not scripted", so a stray request shows. */
+    unscripted?: Answer;
+    /** False for tests of the API client alone: no frame replies, no consent stored. */
+    frame?: boolean;
+    secrets?: string[];
+  } = {},
+): TestServer {
   const t = { script: {}, logLines: [] } as unknown as TestServer;
   t.paths = () => t.server.requests.map((r) => r.path.replace(/^\/api/, ''));
   beforeAll(async () => {
@@ -45,8 +55,9 @@ export function setUpServer(opts: { profile?: Profile; script?: () => Record<str
   afterAll(() => t.server.close());
   beforeEach(() => {
     t.server.requests.length = 0;
-    t.script = { ...frameReplies, ...opts.script?.() };
-    t.server.respond(byRoute(t.script));
+    const frame = opts.frame ?? true;
+    t.script = { ...(frame ? frameReplies : {}), ...opts.script?.() };
+    t.server.respond(byRoute(t.script, opts.unscripted));
     Global.profile = { cache: { ...forcedCache } };
     Global.netCache.clear();
     Global.netCache.now = Date.now;
@@ -54,7 +65,7 @@ export function setUpServer(opts: { profile?: Profile; script?: () => Record<str
     const lines: string[] = [];
     t.logLines = lines;
     setLogSink((line) => lines.push(line));
-    fakePreferences.data.set('key_agree_privacy', 'true');
+    if (frame) fakePreferences.data.set('key_agree_privacy', 'true');
     const profile = opts.profile ?? 'none';
     if (profile !== 'none') {
       const userInfo = profile === 'loggedIn' ? loggedInUser : profile.userInfo;

@@ -3,17 +3,18 @@ import { fakeSecureStore } from '../platform/testing/secure_store_fake';
 import { UserModel } from '../states/profile_change_notifier';
 import { Global } from './global';
 import { XHttp } from './http';
-import { setUpRecordingServer } from '../../test/http_testing';
+import { setUpServer } from '../../test/test_server';
 import { setLogSink } from './log';
 
-const server = setUpRecordingServer();
+// The client's tests script their own answers; anything else is a plain success.
+const t = setUpServer({ frame: false, unscripted: { body: { errcode: 0, errmsg: 'ok' } } });
 
 let logLines: string[];
 beforeEach(() => {
   Global.profile = {};
   logLines = [];
   setLogSink((line) => logLines.push(line));
-  server().respond((r) => ({ body: { errcode: 0, seen: r.headers.authorization ?? null } }));
+  t.server.respond((r) => ({ body: { errcode: 0, seen: r.headers.authorization ?? null } }));
 });
 afterAll(() => setLogSink(null));
 

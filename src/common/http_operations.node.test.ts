@@ -2,9 +2,10 @@ import { parseMultipart, type Recorded } from '../../test/recording_server';
 import { fakeFiles } from '../platform/testing/files_fake';
 import { Global } from './global';
 import { XHttp } from './http';
-import { setUpRecordingServer } from '../../test/http_testing';
+import { setUpServer } from '../../test/test_server';
 
-const server = setUpRecordingServer();
+// The client's tests script their own answers; anything else is a plain success.
+const t = setUpServer({ frame: false, unscripted: { body: { errcode: 0, errmsg: 'ok' } } });
 
 type Wire = { query: string } | { form: string } | { json: Record<string, string> } | { parts: string[] } | { empty: true };
 
@@ -60,7 +61,7 @@ function wireOf(r: Recorded, expected: Wire): Wire {
 
 beforeEach(() => {
   fakeFiles.put(snap, 'jpeg bytes');
-  server().respond((r) => {
+  t.server.respond((r) => {
     if (r.path === '/api/OrgName/') return { body: [{ PkOrg: 3, OrgName: '运输公司' }] };
     if (r.path === '/api/AppVersion/') return { body: { errcode: 0, errmsg: 'ok', version: { VerOrder: 16 } } };
     if (r.path === '/api/Login/') return { body: { errcode: 0, LoginInfo: { LoginOrgs: [{ Token: 't' }] } } };
@@ -72,12 +73,12 @@ describe('operation catalogue', () => {
   it.each(catalogue)('%s', async (_name, call, method, path, wire, empties) => {
     await new XHttp().getTrainTime('another entry');
     expect(Global.netCache.cache.size).toBe(1);
-    server().requests.length = 0;
+    t.server.requests.length = 0;
 
     await call(new XHttp());
 
-    expect(server().requests).toHaveLength(1);
-    const r = server().last();
+    expect(t.server.requests).toHaveLength(1);
+    const r = t.server.last();
     expect([r.method, r.path]).toEqual([method, `/api${path}`]);
     expect(wireOf(r, wire)).toEqual(wire);
     if (!('query' in wire)) expect(r.query).toBe('');

@@ -3,10 +3,11 @@ import { fakeToast } from '../platform/testing/toast_fake';
 import { Global } from './global';
 import { XHttp } from './http';
 import { HttpError } from './http_error';
-import { setUpRecordingServer } from '../../test/http_testing';
+import { setUpServer } from '../../test/test_server';
 import { setLogSink } from './log';
 
-const server = setUpRecordingServer();
+// The client's tests script their own answers; anything else is a plain success.
+const t = setUpServer({ frame: false, unscripted: { body: { errcode: 0, errmsg: 'ok' } } });
 
 const granted = {
   errcode: 0,
@@ -23,7 +24,7 @@ afterAll(() => setLogSink(null));
 
 /** Answers the login path with `login`, everything else with an echo of the authorization header. */
 function answerLogin(login: unknown): void {
-  server().respond((r) =>
+  t.server.respond((r) =>
     r.path === '/api/Login/' ? { body: login } : { body: { errcode: 0, errmsg: 'ok', seen: r.headers.authorization ?? null } },
   );
 }
@@ -52,8 +53,8 @@ describe('token steps', () => {
     expect(await new XHttp().getTrainTime(1)).toMatchObject({ seen: null });
     await new XHttp().login('13800000000', 'digest');
     await new XHttp().login('13800000000', 'digest');
-    expect(server().requests.filter((r) => r.path === '/api/Login/')).toHaveLength(2);
-    expect(server().requests[1].headers.authorization).toBeUndefined();
+    expect(t.server.requests.filter((r) => r.path === '/api/Login/')).toHaveLength(2);
+    expect(t.server.requests[1].headers.authorization).toBeUndefined();
     expect([...Global.netCache.cache.keys()].some((k) => k.includes('/Login/'))).toBe(false);
   });
 
@@ -96,18 +97,18 @@ describe('token steps', () => {
 describe('onSanUser', () => {
   it('takes the new token from "errmsg" without ever logging it', async () => {
     await primeCache();
-    server().respond({ body: { errcode: 0, errmsg: 'tok-reissued' } });
+    t.server.respond({ body: { errcode: 0, errmsg: 'tok-reissued' } });
     await expect(new XHttp().onSanUser()).resolves.toEqual({ errcode: 0, errmsg: 'tok-reissued' });
     expect(Global.profile.token).toBe('Bearer tok-reissued');
     expect(Global.netCache.cache.size).toBe(0);
-    server().respond((r) => ({ body: { seen: r.headers.authorization } }));
+    t.server.respond((r) => ({ body: { seen: r.headers.authorization } }));
     expect(await new XHttp().getTrainTime(1)).toEqual({ seen: 'Bearer tok-reissued' });
     expect(logLines.join('\n')).not.toContain('tok-reissued');
   });
 
   it('a refusal yields the reply and keeps the token', async () => {
     Global.profile.token = 'Bearer old';
-    server().respond({ body: { errcode: 1, errmsg: '未绑定单位' } });
+    t.server.respond({ body: { errcode: 1, errmsg: '未绑定单位' } });
     await expect(new XHttp().onSanUser()).resolves.toEqual({ errcode: 1, errmsg: '未绑定单位' });
     expect(Global.profile.token).toBe('Bearer old');
   });
@@ -119,7 +120,7 @@ describe('onSanUser', () => {
     ['a text reply', { body: 'tok-text' }],
   ])('%s yields nothing, changes nothing and logs only the failure', async (_name, answer) => {
     Global.profile.token = 'Bearer old';
-    server().respond(answer);
+    t.server.respond(answer);
     await expect(new XHttp().onSanUser()).resolves.toBeUndefined();
     expect(Global.profile.token).toBe('Bearer old');
     expect(logLines).toHaveLength(1);
@@ -128,7 +129,7 @@ describe('onSanUser', () => {
   });
 
   it('no network yields nothing', async () => {
-    const srv = server();
+    const srv = t.server;
     const saved = srv.api;
     // A port nothing listens on: the client's base address is fixed, so point the request elsewhere.
     const { httpClient } = await import('./http_client');
@@ -148,7 +149,7 @@ describe('other special rules', () => {
     [{ errcode: 0, errmsg: '注册成功' }],
     [{ errcode: 1, errmsg: '验证码错误' }],
   ])('rsgAccount shows "errmsg" as a toast whatever "errcode" is (%j)', async (reply) => {
-    server().respond({ body: reply });
+    t.server.respond({ body: reply });
     await expect(new XHttp().rsgAccount('1', '2', 'd')).resolves.toEqual(reply);
     expect(fakeToast.messages).toEqual([reply.errmsg]);
   });
@@ -159,13 +160,13 @@ describe('other special rules', () => {
     ['a wrong type inside', { errcode: 0, version: { IsForced: 'yes' } }, 'AppVersion: "version.IsForced" must be a boolean, got a text'],
   ])('getAppVersion with %s fails, after emptying the cache', async (_name, reply, message) => {
     await primeCache();
-    server().respond({ body: reply });
+    t.server.respond({ body: reply });
     await expect(new XHttp().getAppVersion()).rejects.toThrow(message);
     expect(Global.netCache.cache.size).toBe(0);
   });
 
   it('getAppVersionByVerNum yields the "version" record', async () => {
-    server().respond({ body: { errcode: 0, version: { VerOrder: 17, VerTitle: 'ExistNewVer', IsForced: true } } });
+    t.server.respond({ body: { errcode: 0, version: { VerOrder: 17, VerTitle: 'ExistNewVer', IsForced: true } } });
     await expect(new XHttp().getAppVersionByVerNum('1.0.0')).resolves.toEqual({ VerOrder: 17, VerTitle: 'ExistNewVer', IsForced: true });
   });
 
@@ -173,13 +174,13 @@ describe('other special rules', () => {
     const e = await new XHttp().putProgress(1, 1, 3, 2, 0, 0, '', '/tmp/cache/missing.jpg').catch((err: unknown) => err);
     expect(e).toMatchObject({ kind: 'other' });
     expect(e).toBeInstanceOf(HttpError);
-    expect(server().requests).toHaveLength(0);
+    expect(t.server.requests).toHaveLength(0);
   });
 
   it('getOrgName yields the array itself', async () => {
-    server().respond({ body: [] });
+    t.server.respond({ body: [] });
     await expect(new XHttp().getOrgName('无此单位')).resolves.toEqual([]);
-    server().respond({ body: [{ PkOrg: 3, OrgName: '运输公司' }] });
+    t.server.respond({ body: [{ PkOrg: 3, OrgName: '运输公司' }] });
     await expect(new XHttp().getOrgName('运输')).resolves.toEqual([{ PkOrg: 3, OrgName: '运输公司' }]);
   });
 
@@ -191,16 +192,16 @@ describe('other special rules', () => {
       { errcode: 0, Test: [{ PkLesson: 1, QuesNum: '10' }, null, { PkLesson: 2, QuesNum: 10 }] },
       'TestList: "Test[2].QuesNum" must be a text, got an integer'],
   ])('%s fails the whole conversion', async (_name, call, reply, message) => {
-    server().respond({ body: reply });
+    t.server.respond({ body: reply });
     await expect(call(new XHttp())).rejects.toThrow(message);
   });
 
   it('two getTestList calls in a row both reach the server; a class list within the hour does not', async () => {
     for (let i = 0; i < 2; i++) await new XHttp().getTestList(2, 1, 100, 16);
     for (let i = 0; i < 2; i++) await new XHttp().getTutorial(1, 1, 100, 16);
-    expect(server().requests.map((r) => r.path)).toEqual(['/api/Test', '/api/Test', '/api/TrainClass']);
+    expect(t.server.requests.map((r) => r.path)).toEqual(['/api/Test', '/api/Test', '/api/TrainClass']);
     await new XHttp().getLessonIntroduce(3);
     await new XHttp().getTutorial(1, 1, 100, 16);
-    expect(server().requests.map((r) => r.query).slice(3)).toEqual(['pkStudent=3', 'Ctype=1&PageIndex=1&PageSize=100&AppVersion=16']);
+    expect(t.server.requests.map((r) => r.query).slice(3)).toEqual(['pkStudent=3', 'Ctype=1&PageIndex=1&PageSize=100&AppVersion=16']);
   });
 });

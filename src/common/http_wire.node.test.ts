@@ -5,21 +5,22 @@ import { XHttp } from './http';
 import { httpClient } from './http_client';
 import { HttpError } from './http_error';
 import { settings } from '../settings';
-import { setUpRecordingServer } from '../../test/http_testing';
+import { setUpServer } from '../../test/test_server';
 
-const server = setUpRecordingServer();
+// The client's tests script their own answers; anything else is a plain success.
+const t = setUpServer({ frame: false, unscripted: { body: { errcode: 0, errmsg: 'ok' } } });
 
 describe('request forms on the wire', () => {
   it('query GET: parameters in the query string, "+" for spaces, UTF-8 escapes, absent as "null", no body', async () => {
-    server().respond((r) => ({ body: r.path === '/api/OrgName/' ? [] : { errcode: 0 } }));
+    t.server.respond((r) => ({ body: r.path === '/api/OrgName/' ? [] : { errcode: 0 } }));
     await new XHttp().getOrgName('沃葵 运输&x=1*');
     await new XHttp().getTrainTime(undefined);
     await new XHttp().getTutorial(1, 1, 100, 16);
-    const [org, time, tutorial] = server().requests;
+    const [org, time, tutorial] = t.server.requests;
     expect(org).toMatchObject({ method: 'GET', path: '/api/OrgName/', query: 'OrgName=%E6%B2%83%E8%91%B5+%E8%BF%90%E8%BE%93%26x%3D1*' });
     expect(time.query).toBe('pkUser=null');
     expect(tutorial.url).toBe('/api/TrainClass?Ctype=1&PageIndex=1&PageSize=100&AppVersion=16');
-    for (const r of server().requests) {
+    for (const r of t.server.requests) {
       expect(r.body.length).toBe(0);
       expect(r.headers['content-type']).toBeUndefined();
     }
@@ -28,7 +29,7 @@ describe('request forms on the wire', () => {
   it('query PUT: every parameter in the query string and no body', async () => {
     await new XHttp().putTestPaperReal('88', 'A,B,null,A B');
     await new XHttp().userPwd('13800000000', '123456', '', 'e10adc3949ba59abbe56e057f20f883e');
-    const [paper, pwd] = server().requests;
+    const [paper, pwd] = t.server.requests;
     expect(paper).toMatchObject({ method: 'PUT', path: '/api/TestPaperReal/', query: 'PkTestPaperReal=88&answers=A%2CB%2Cnull%2CA+B' });
     expect(pwd.query).toBe('Mobile=13800000000&VerificationCode=123456&OldPwd=&NewPwd=e10adc3949ba59abbe56e057f20f883e');
     for (const r of [paper, pwd]) {
@@ -39,7 +40,7 @@ describe('request forms on the wire', () => {
 
   it('form: url-encoded text fields in order, with the same encoding', async () => {
     await new XHttp().rsgAccount('13800000000', '12 34', 'd+g/é');
-    const r = server().last();
+    const r = t.server.last();
     expect(r).toMatchObject({ method: 'POST', path: '/api/UserBase', query: '' });
     expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(r.body.toString()).toBe('Mobile=13800000000&VerificationCode=12+34&UserPwd=d%2Bg%2F%C3%A9&Level=3');
@@ -48,7 +49,7 @@ describe('request forms on the wire', () => {
   it('JSON: one object whose every member is a JSON string, absent as "null"', async () => {
     await new XHttp().postTestPaper(7);
     await new XHttp().addStudentCard('张三', '110101199001011234', 12345, 'a@b.cn', '北京 市', undefined);
-    const [paper, card] = server().requests;
+    const [paper, card] = t.server.requests;
     expect(paper.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(paper.body.toString()).toBe('{"PkLesson":"7"}');
     expect(JSON.parse(card.body.toString())).toEqual({
@@ -61,7 +62,7 @@ describe('request forms on the wire', () => {
     const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x42]);
     fakeFiles.put('/tmp/cache/1700000000000.jpg', bytes);
     await new XHttp().putProgress(5, '1', 3, 120, 38.04, 114.5, '石家庄 长安区', '/tmp/cache/1700000000000.jpg');
-    const r = server().last();
+    const r = t.server.last();
     expect(r).toMatchObject({ method: 'POST', path: '/api/Progress/', query: '' });
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     const parts = parseMultipart(r.body, r.headers['content-type']);
@@ -77,13 +78,13 @@ describe('request forms on the wire', () => {
   it('multipart with only a file for a photo', async () => {
     fakeFiles.put('/tmp/cache/Pictures/Wokui/head.jpg', 'jpeg');
     await new XHttp().onHeadAuth('/tmp/cache/Pictures/Wokui/head.jpg');
-    const [head] = server().requests.map((r) => parseMultipart(r.body, r.headers['content-type']));
+    const [head] = t.server.requests.map((r) => parseMultipart(r.body, r.headers['content-type']));
     expect(head.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([['file', 'head.jpg', 'jpeg']]);
   });
 
   it('empty: POST with no body and no content type', async () => {
     await new XHttp().onSanUser();
-    const r = server().last();
+    const r = t.server.last();
     expect(r).toMatchObject({ method: 'POST', path: '/api/SanUser/', query: '' });
     expect(r.body.length).toBe(0);
     expect(r.headers['content-type']).toBeUndefined();
@@ -92,9 +93,9 @@ describe('request forms on the wire', () => {
 
 describe('replies and failures', () => {
   it('decodes JSON only for a JSON content type', async () => {
-    server().respond({ body: '{"errcode":0}', type: 'text/plain' });
+    t.server.respond({ body: '{"errcode":0}', type: 'text/plain' });
     await expect(new XHttp().getTrainTime(1)).rejects.toThrow('reply: value must be an object, got string');
-    server().respond({ body: '{"errcode":0,"TrainTime":"3小时"}', type: 'application/json' });
+    t.server.respond({ body: '{"errcode":0,"TrainTime":"3小时"}', type: 'application/json' });
     await expect(new XHttp().getTrainTime(2)).resolves.toEqual({ errcode: 0, TrainTime: '3小时' });
   });
 
@@ -103,21 +104,21 @@ describe('replies and failures', () => {
     [404, 'not here'],
     [302, ''],
   ])('status %s fails with kind "status", the status and the reply', async (status, body) => {
-    server().respond({ status, body });
+    t.server.respond({ status, body });
     const e = await new XHttp().getNumInfo().catch((err: unknown) => err);
     expect(e).toBeInstanceOf(HttpError);
     expect(e).toMatchObject({ kind: 'status', status, data: body });
   });
 
   it('counts 304 as success', async () => {
-    server().respond({ status: 304 });
+    t.server.respond({ status: 304 });
     await expect(new XHttp().getOrgName('x')).rejects.toThrow('OrgEntry: value must be a list');
-    expect(server().requests).toHaveLength(1);
+    expect(t.server.requests).toHaveLength(1);
   });
 
   it('follows at most five redirects', async () => {
     let hops = 0;
-    server().respond((r) => {
+    t.server.respond((r) => {
       const hop = r.path === '/api/Test/' ? 0 : Number(r.path.split('/').pop());
       if (hop < hops) return { status: 302, headers: { location: `/api/hop/${hop + 1}` }, body: '' };
       return { body: { errcode: 0, errmsg: `hop ${hop}` } };
@@ -129,7 +130,7 @@ describe('replies and failures', () => {
   });
 
   it('a refused connection fails with kind "connection" and a message without the address', async () => {
-    const srv = server();
+    const srv = t.server;
     Global.profile.token = 'Bearer secret-token';
     XHttp.init(Global.clientSession());
     await srv.close();

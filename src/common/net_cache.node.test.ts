@@ -2,23 +2,24 @@ import { Global } from './global';
 import { XHttp } from './http';
 import { request } from './http_client';
 import { RequestExtra } from './http_extra';
-import { setUpRecordingServer } from '../../test/http_testing';
+import { setUpServer } from '../../test/test_server';
 
-const server = setUpRecordingServer();
+// The client's tests script their own answers; anything else is a plain success.
+const t = setUpServer({ frame: false, unscripted: { body: { errcode: 0, errmsg: 'ok' } } });
 
 const t0 = 1_700_000_000_000;
 let clock = t0;
 beforeEach(() => {
   clock = t0;
   Global.netCache.now = () => clock;
-  server().respond((r) => ({ body: { errcode: 0, errmsg: 'ok', n: server().requests.length, url: r.url } }));
+  t.server.respond((r) => ({ body: { errcode: 0, errmsg: 'ok', n: t.server.requests.length, url: r.url } }));
 });
 
 const classes = () => new XHttp().getTutorial(1, 1, 100, 16);
 const get = (url: string, extra?: Partial<RequestExtra>) =>
   request({ method: 'get', url, extra: extra && new RequestExtra(extra) }).then((r) => r.value as { n: number });
-const keys = () => [...Global.netCache.cache.keys()].map((k) => k.replace(server().api, ''));
-const sent = () => server().requests.length;
+const keys = () => [...Global.netCache.cache.keys()].map((k) => k.replace(t.server.api, ''));
+const sent = () => t.server.requests.length;
 
 describe('answering from memory', () => {
   it('keys an entry by the complete address and answers a repeat from it, converted alike', async () => {
@@ -26,7 +27,7 @@ describe('answering from memory', () => {
     const second = await classes();
     expect(second).toEqual(first);
     expect(sent()).toBe(1);
-    expect([...Global.netCache.cache.keys()]).toEqual([`${server().api}/TrainClass?Ctype=1&PageIndex=1&PageSize=100&AppVersion=16`]);
+    expect([...Global.netCache.cache.keys()]).toEqual([`${t.server.api}/TrainClass?Ctype=1&PageIndex=1&PageSize=100&AppVersion=16`]);
     await new XHttp().getTutorial(2, 1, 100, 16);
     expect(sent()).toBe(2);
   });
@@ -89,7 +90,7 @@ describe('what is stored', () => {
   });
 
   it.each([404, 500])('never a failed reply (status %i)', async (status) => {
-    server().respond({ status, body: { errcode: status } });
+    t.server.respond({ status, body: { errcode: status } });
     await expect(get('/a')).rejects.toMatchObject({ status });
     expect(Global.netCache.cache.size).toBe(0);
   });
@@ -119,13 +120,13 @@ describe('a faulty reply is never kept', () => {
   describe.each(ops)('%s (%s)', (_name, path, call) => {
     it.each(faults)('after %s the next call reaches the server and is kept once it is well', async (fault, body) => {
       const faulty = path === '/OrgName/' && fault === 'a wrong-typed key' ? wrongList : body;
-      server().respond({ body: faulty });
+      t.server.respond({ body: faulty });
       await call().then(
         (value) => expect((value as { errcode?: unknown }).errcode).not.toBe(0),
         (e: unknown) => expect(e).toMatchObject({ name: 'ConversionError' }),
       );
       expect(Global.netCache.cache.size).toBe(0);
-      server().respond({ body: good[path] ?? { errcode: 0, errmsg: '' } });
+      t.server.respond({ body: good[path] ?? { errcode: 0, errmsg: '' } });
       const healed = await call();
       expect(await call()).toEqual(healed);
       expect(sent()).toBe(2);

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { setUpRecordingServer } from '../../test/http_testing';
+import { setUpServer } from '../../test/test_server';
 import type { Answer } from '../../test/recording_server';
-import { renderRoutes, stackRoutes } from '../../test/render_routes';
+import { openScreen, stackRoutes } from '../../test/screen_harness';
 
-const server = setUpRecordingServer();
+const t = setUpServer();
 
 const item = (PkLesson: number, TestPaperName: string, LessonState: string, TpType = '1') => ({
   PkLesson, BatchYear: '2026年', TestPaperName, QuesNum: '5', DesignNum: '单选3题 多选2题', LessonState, TestScores: '',
@@ -18,17 +18,17 @@ beforeEach(() => {
     1: list([item(1, '法规随堂测验', '已完成'), item(2, '防御性驾驶随堂测验', '已完成 '), item(3, '危险货物随堂测验', '进行中')]),
     2: list([item(9, '年度安全培训考试', '未开始', '2')]),
   };
-  server().respond((req) => {
+  t.server.respond((req) => {
     if (req.path === '/api/Test') return lists[new URLSearchParams(req.query).get('TpType') ?? ''] ?? { status: 404 };
     return { body: { errcode: 1, errmsg: '' } };
   });
 });
 
 const showTrainingExams = async () => fireEvent.press(await screen.findByRole('tab', { name: '培训考试' }));
-const listQueries = () => server().requests.filter((r) => r.path === '/api/Test').map((r) => r.query);
+const listQueries = () => t.server.requests.filter((r) => r.path === '/api/Test').map((r) => r.query);
 
 test('both lists ask for the first 100 of their kind, the quizzes with version 12 and the exams with 16', async () => {
-  renderRoutes([{ name: 'exam' }]);
+  await openScreen('exam');
   expect((await screen.findByRole('header')).props.children).toBe('考试测评');
   await waitFor(() => expect(screen.getByText('法规随堂测验')).toBeTruthy());
   expect(screen.getAllByText('2026年')).toHaveLength(3);
@@ -47,17 +47,17 @@ test.each([
   ['a state with a trailing space opens the introduction', '防御性驾驶随堂测验', { name: 'examInfo', args: [2] }],
   ['a quiz in progress opens the introduction', '危险货物随堂测验', { name: 'examInfo', args: [3] }],
 ])('a quiz tap: %s', async (_name, title, opened) => {
-  renderRoutes([{ name: 'exam' }]);
+  await openScreen('exam');
   fireEvent.press(await screen.findByText(title));
-  await waitFor(() => expect(stackRoutes()).toEqual([{ name: 'exam' }, opened]));
+  await waitFor(() => expect(stackRoutes()).toEqual([{ name: '/' }, { name: 'exam' }, opened]));
 });
 
 test('a training exam tap opens nothing', async () => {
-  renderRoutes([{ name: 'exam' }]);
+  await openScreen('exam');
   await showTrainingExams();
   // Opening a route is synchronous on the press: had it opened one, the stack would show it now.
   fireEvent.press(await screen.findByText('年度安全培训考试'));
-  expect(stackRoutes()).toEqual([{ name: 'exam' }]);
+  expect(stackRoutes()).toEqual([{ name: '/' }, { name: 'exam' }]);
 });
 
 test.each([
@@ -66,7 +66,7 @@ test.each([
 ])('%s shows 暂无数据', async (_name, answer) => {
   lists[1] = answer;
   lists[2] = answer;
-  renderRoutes([{ name: 'exam' }]);
+  await openScreen('exam');
   await waitFor(() => expect(screen.getAllByText('暂无数据')).toHaveLength(1));
   await showTrainingExams();
   await waitFor(() => expect(listQueries()).toHaveLength(2));
@@ -75,7 +75,7 @@ test.each([
 });
 
 test('a pull reloads; a refusal shows its message and a failure nothing, and the rows stay', async () => {
-  renderRoutes([{ name: 'exam' }]);
+  await openScreen('exam');
   await screen.findByText('法规随堂测验');
   const [quizList] = screen.UNSAFE_root.findAll((n: typeof screen.UNSAFE_root) => typeof n.props.onRefresh === 'function');
   lists[1] = { body: { errcode: 7, errmsg: '登录已过期' } };

@@ -1,13 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { startApp } from '../../test/render_app';
+import { startApp } from '../../test/screen_harness';
+import { setUpServer } from '../../test/test_server';
 import { type RecordingServer } from '../../test/recording_server';
-import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../test/training_server';
+import { classReply, classRow, lessonRow, trainingResponder } from '../../test/training_replies';
 
-const training = setUpTrainingServer();
+const training = setUpServer({ profile: 'loggedIn' });
 let server: RecordingServer;
 beforeEach(() => {
-  server = training.server();
+  server = training.server;
 });
 
 const classListQueries = () =>

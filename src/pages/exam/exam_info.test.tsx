@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { setUpRecordingServer } from '../../../test/http_testing';
-import { renderRoutes, stackRoutes } from '../../../test/render_routes';
+import { setUpServer } from '../../../test/test_server';
+import { openScreen, stackRoutes } from '../../../test/screen_harness';
 
-const server = setUpRecordingServer();
+const t = setUpServer();
 
 // The loaded key differs from the route's on purpose: the paper is opened with the loaded one.
 const info = { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 77 };
 
 beforeEach(() => {
-  server().respond((req) => {
+  t.server.respond((req) => {
     if (req.method === 'GET' && req.path === '/api/Test/') return { body: { errcode: 0, errmsg: '', TestInfo: info } };
     // The paper that opens after the reminder stays on its loading text.
     return { body: { errcode: 1, errmsg: '' } };
@@ -18,9 +18,9 @@ beforeEach(() => {
 });
 
 test('the four rows as sent, the reminder, then the paper with the loaded key; no permission dialog when granted', async () => {
-  renderRoutes([{ name: 'examInfo', args: [42] }]);
+  await openScreen('examInfo', [42]);
   await screen.findByText('考试信息');
-  expect(server().requests[0].query).toBe('PkLesson=42');
+  expect(t.server.requests[0].query).toBe('PkLesson=42');
   for (const [label, value] of [['题目数量', '5'], ['考试限时', '10分钟'], ['总  分  数', '100'], ['及格分数', '60']]) {
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(value)).toBeTruthy();
@@ -32,7 +32,7 @@ test('the four rows as sent, the reminder, then the paper with the loaded key; n
   expect(screen.getByText('使用提醒')).toBeTruthy();
   fireEvent.press(screen.getByText('取消'));
   expect(screen.queryByText('使用提醒')).toBeNull();
-  expect(stackRoutes()).toHaveLength(1);
+  expect(stackRoutes()).toHaveLength(2);
 
   fireEvent.press(screen.getByText('开始考试'));
   fireEvent.press(screen.getByLabelText('关闭对话框'));
@@ -40,12 +40,12 @@ test('the four rows as sent, the reminder, then the paper with the loaded key; n
 
   fireEvent.press(screen.getByText('开始考试'));
   fireEvent.press(screen.getByText('同意'));
-  await waitFor(() => expect(stackRoutes()).toEqual([{ name: 'examInfo', args: [42] }, { name: 'examPaper', args: [77] }]));
+  await waitFor(() => expect(stackRoutes()).toEqual([{ name: '/' }, { name: 'examInfo', args: [42] }, { name: 'examPaper', args: [77] }]));
 });
 
 test('refused permissions: "去开启" opens the settings and keeps the dialog, "暂不" closes it; starting still works', async () => {
   fakePermissions.set({ camera: false });
-  renderRoutes([{ name: 'examInfo', args: [42] }]);
+  await openScreen('examInfo', [42]);
   await screen.findByText('重要提醒');
   expect(screen.getByText('为了保证您的培训记录可正常上报，强烈建议您开启定位及相机权限。')).toBeTruthy();
   fireEvent.press(screen.getByText('去开启'));
@@ -57,16 +57,16 @@ test('refused permissions: "去开启" opens the settings and keeps the dialog, 
   await screen.findByText('考试信息');
   fireEvent.press(screen.getByText('开始考试'));
   fireEvent.press(screen.getByText('同意'));
-  await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['examInfo', 'examPaper']));
+  await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['/', 'examInfo', 'examPaper']));
 });
 
 test.each([
   ['a refusal stays loading without a message', { body: { errcode: 3, errmsg: '考试不存在' } }, []],
   ['a failure shows its text', { status: 503, body: 'down' }, [expect.stringContaining('503')]],
 ])('%s', async (_name, answer, toasts) => {
-  server().respond(answer);
-  renderRoutes([{ name: 'examInfo', args: [42] }]);
-  await waitFor(() => expect(server().requests).toHaveLength(1));
+  t.server.respond(answer);
+  await openScreen('examInfo', [42]);
+  await waitFor(() => expect(t.server.requests).toHaveLength(1));
   await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
   expect(screen.getByText('数据加载中...')).toBeTruthy();
   expect(screen.queryByText('开始考试')).toBeNull();

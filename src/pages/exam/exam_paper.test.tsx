@@ -3,14 +3,11 @@ import { fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeLocation } from '../../platform/testing/location_fake';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { setUpRecordingServer } from '../../../test/http_testing';
+import { setUpServer } from '../../../test/test_server';
 import { byRoute, parseMultipart, type Answer, type Recorded } from '../../../test/recording_server';
-import { renderRoutes, stackRoutes, testNavigation } from '../../../test/render_routes';
+import { appQuiet, goBack, openScreen, pollUntil, stackRoutes } from '../../../test/screen_harness';
 
-const server = setUpRecordingServer();
-// Sockets need real time to pass while the screen's timers and clock are fake.
-const realSetTimeout = globalThis.setTimeout;
-const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+const t = setUpServer();
 
 const T0 = Date.parse('2026-03-02T08:00:00Z');
 
@@ -46,35 +43,24 @@ beforeEach(() => {
     'GET /Test/': { body: { errcode: 1, errmsg: '' } },
     'GET /TestPaperReal/': { body: { errcode: 1, errmsg: '' } },
   };
-  server().respond(byRoute(script));
+  t.server.respond(byRoute(script));
 });
 afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Polls `check` while due fake timers run and real sockets get time. */
-async function until(check: () => void, tries = 200): Promise<void> {
-  for (let i = 0; ; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-      await realSleep(5);
-    });
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (i >= tries) throw e;
-    }
-  }
-}
-
-const sent = (route: string): Recorded[] => server().requests.filter((r) => `${r.method} ${r.path}` === `${route.split(' ')[0]} /api${route.split(' ')[1]}`);
+const sent = (route: string): Recorded[] => t.server.requests.filter((r) => `${r.method} ${r.path}` === `${route.split(' ')[0]} /api${route.split(' ')[1]}`);
 const reportFields = (r: Recorded) =>
   Object.fromEntries(parseMultipart(r.body, r.headers['content-type']).filter((p) => p.name !== 'file').map((p) => [p.name, p.data.toString()]));
 
+/** When the paper opened on the fake clock: opening the app's pages moves it. */
+let opened = T0;
+
 async function openPaper() {
-  renderRoutes([{ name: 'examInfo', args: [42] }, { name: 'examPaper', args: [42] }]);
-  await until(() => expect(screen.getByText('1.连续驾驶多久应当休息？')).toBeTruthy());
+  await openScreen('examInfo', [42]);
+  opened = Date.now();
+  await openScreen('examPaper', [42]);
+  await pollUntil(() => expect(screen.getByText('1.连续驾驶多久应当休息？')).toBeTruthy());
 }
 
 async function tick30s() {
@@ -90,7 +76,7 @@ test('the paper with its header; answers go out one value per question, and only
   expect(screen.getByText('考试时长：10分钟')).toBeTruthy();
   expect(screen.getAllByRole('radio')).toHaveLength(3);
   expect(screen.getAllByRole('checkbox')).toHaveLength(3);
-  await until(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
+  await pollUntil(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
   expect(fakeCamera.open).toEqual([{ facing: 'front' }]);
 
   fireEvent.press(screen.getByRole('radio', { name: 'A: 2小时' }));
@@ -103,47 +89,47 @@ test('the paper with its header; answers go out one value per question, and only
   expect(screen.getByRole('radio', { name: 'A: 2小时' })).not.toBeChecked();
   expect(screen.getByRole('checkbox', { name: 'C: 反应灵敏' })).not.toBeChecked();
 
-  jest.setSystemTime(T0 + 119_999);
+  jest.setSystemTime(opened + 119_999);
   fireEvent.press(screen.getByText('提交试卷'));
   expect(fakeToast.messages).toEqual(['请认真答题，考试答题时间不能小于2分钟']);
-  await act(() => realSleep(20));
+  await appQuiet();
   expect(sent('PUT /TestPaperReal/')).toHaveLength(0);
   expect(sent('POST /Progress/')).toHaveLength(0);
 
-  jest.setSystemTime(T0 + 120_000);
+  jest.setSystemTime(opened + 120_000);
   // A second press while the first hand-in is on its way sends nothing more.
   fireEvent.press(screen.getByText('提交试卷'));
   fireEvent.press(screen.getByText('提交试卷'));
-  await until(() => expect(stackRoutes().map((r) => r.name)).toEqual(['examInfo', 'examReport']));
+  await pollUntil(() => expect(stackRoutes().map((r) => r.name)).toEqual(['/', 'examInfo', 'examReport']));
   expect(sent('PUT /TestPaperReal/')).toHaveLength(1);
   const [put] = sent('PUT /TestPaperReal/');
   expect(put.query).toBe('PkTestPaperReal=901&answers=12%2C21%7C22%2Cnull');
-  expect(stackRoutes()[1].args).toEqual([42, 901]);
+  expect(stackRoutes()[2].args).toEqual([42, 901]);
   expect(fakeToast.messages).toContain('提交成功,跳转至考试列表页');
-  await until(() => expect(sent('POST /Progress/')).toHaveLength(1));
+  await pollUntil(() => expect(sent('POST /Progress/')).toHaveLength(1));
   expect(reportFields(sent('POST /Progress/')[0])).toMatchObject({ PkLesson: '42', ProgType: '3', ProgAction: '3', ProgNum: '2' });
 });
 
 test('a refused submission keeps the answers and can be sent again, each attempt with a report; a failed one only logs', async () => {
   await openPaper();
-  await until(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
+  await pollUntil(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
   fireEvent.press(screen.getByRole('checkbox', { name: 'B: 视线模糊' }));
-  jest.setSystemTime(T0 + 200_000);
+  jest.setSystemTime(opened + 200_000);
   script['PUT /TestPaperReal/'] = { body: { errcode: 3, errmsg: '答案数量与题目数量不一致' } };
   fireEvent.press(screen.getByText('提交试卷'));
-  await until(() => expect(fakeToast.messages).toEqual(['答案数量与题目数量不一致']));
+  await pollUntil(() => expect(fakeToast.messages).toEqual(['答案数量与题目数量不一致']));
   expect(screen.getByRole('checkbox', { name: 'B: 视线模糊' })).toBeChecked();
 
   script['PUT /TestPaperReal/'] = { status: 502, body: 'bad gateway' };
   fireEvent.press(screen.getByText('提交试卷'));
-  await until(() => expect(sent('PUT /TestPaperReal/')).toHaveLength(2));
-  await until(() => expect(sent('POST /Progress/')).toHaveLength(2));
+  await pollUntil(() => expect(sent('PUT /TestPaperReal/')).toHaveLength(2));
+  await pollUntil(() => expect(sent('POST /Progress/')).toHaveLength(2));
   expect(fakeToast.messages).toEqual(['答案数量与题目数量不一致']);
   expect(sent('PUT /TestPaperReal/').map((r) => r.query)).toEqual([
     'PkTestPaperReal=901&answers=null%2C22%2Cnull',
     'PkTestPaperReal=901&answers=null%2C22%2Cnull',
   ]);
-  expect(stackRoutes().map((r) => r.name)).toEqual(['examInfo', 'examPaper']);
+  expect(stackRoutes().map((r) => r.name)).toEqual(['/', 'examInfo', 'examPaper']);
   expect(screen.getByRole('checkbox', { name: 'B: 视线模糊' })).toBeChecked();
 });
 
@@ -151,16 +137,16 @@ describe('the supervision timer', () => {
   test('reports every 30 seconds with the snapshot and the fix, and stops when the screen closes', async () => {
     fakeLocation.setFix({ address: '', latitude: 38.04, longitude: 114.51 });
     await openPaper();
-    await until(() => expect(screen.queryByText('请打开相机')).toBeNull());
+    await pollUntil(() => expect(screen.queryByText('请打开相机')).toBeNull());
     await act(async () => {
       jest.advanceTimersByTime(29_999);
     });
-    await act(() => realSleep(20));
+    await appQuiet();
     expect(sent('POST /Progress/')).toHaveLength(0);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    await until(() => expect(sent('POST /Progress/')).toHaveLength(1));
+    await pollUntil(() => expect(sent('POST /Progress/')).toHaveLength(1));
     const [report] = sent('POST /Progress/');
     // Without an address the exam sends the text null.
     expect(reportFields(report)).toEqual({
@@ -170,12 +156,12 @@ describe('the supervision timer', () => {
     expect(file?.filename).toMatch(/^\d+\.jpg$/);
     expect(fakeCamera.captures).toEqual([expect.stringMatching(/^\/tmp\/cache\/\d+\.jpg$/)]);
 
-    act(() => testNavigation.goBack());
-    await until(() => expect(stackRoutes().map((r) => r.name)).toEqual(['examInfo']));
+    goBack();
+    await pollUntil(() => expect(stackRoutes().map((r) => r.name)).toEqual(['/', 'examInfo']));
     expect(fakeCamera.open).toEqual([]);
     await tick30s();
     await tick30s();
-    await act(() => realSleep(30));
+    await appQuiet();
     expect(fakeCamera.captures).toHaveLength(1);
     expect(sent('POST /Progress/')).toHaveLength(1);
     expect(fakeToast.messages).toEqual([]);
@@ -194,15 +180,15 @@ describe('the supervision timer', () => {
     arrange();
     await openPaper();
     await tick30s();
-    await until(() => expect(fakeToast.messages).toEqual(expected.toast));
+    await pollUntil(() => expect(fakeToast.messages).toEqual(expected.toast));
     expect(screen.queryByTestId('camera-preview') !== null).toBe(expected.preview);
-    await act(() => realSleep(30));
+    await appQuiet();
     expect(sent('POST /Progress/')).toHaveLength(0);
     if (!expected.preview) expect(screen.getByText('请打开相机')).toBeTruthy();
 
-    jest.setSystemTime(T0 + 125_000);
+    jest.setSystemTime(opened + 125_000);
     fireEvent.press(screen.getByText('提交试卷'));
-    await until(() => expect(sent('PUT /TestPaperReal/')).toHaveLength(1));
+    await pollUntil(() => expect(sent('PUT /TestPaperReal/')).toHaveLength(1));
     expect(sent('POST /Progress/')).toHaveLength(0);
   });
 });
@@ -218,19 +204,19 @@ test.each([
   ],
 ])('a %s paper load says why, stays loading, and supervision goes on', async (_name, answer, toast) => {
   script['POST /TestPaperReal/'] = answer;
-  renderRoutes([{ name: 'examPaper', args: [42] }]);
-  await until(() => expect(fakeToast.messages).toEqual([toast]));
+  await openScreen('examPaper', [42]);
+  await pollUntil(() => expect(fakeToast.messages).toEqual([toast]));
   expect(screen.getByText('试卷加载中...')).toBeTruthy();
   expect(screen.queryByText('提交试卷')).toBeNull();
-  await until(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
+  await pollUntil(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
   await tick30s();
-  await until(() => expect(sent('POST /Progress/')).toHaveLength(1));
+  await pollUntil(() => expect(sent('POST /Progress/')).toHaveLength(1));
 });
 
 test('a paper without questions shows its header and no cards', async () => {
   script['POST /TestPaperReal/'] = { body: { errcode: 0, errmsg: '', testPaper: { ...paper, Question: undefined } } };
-  renderRoutes([{ name: 'examPaper', args: [42] }]);
-  await until(() => expect(screen.getByText('考题：共3')).toBeTruthy());
+  await openScreen('examPaper', [42]);
+  await pollUntil(() => expect(screen.getByText('考题：共3')).toBeTruthy());
   expect(screen.queryAllByRole('radio')).toHaveLength(0);
   expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   expect(screen.getByText('提交试卷')).toBeTruthy();

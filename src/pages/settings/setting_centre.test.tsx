@@ -96,6 +96,8 @@ describe('settings', () => {
     await openSettings();
     expect(screen.getByText('工作时间')).toBeTruthy();
     expect(screen.queryByText('技术支持')).toBeNull();
+    // The screen's own load ends before the test does.
+    await waitFor(() => expect(rowValue('版本检查')).not.toBe(''));
   });
 
   test('cache: measured at opening; clearing toasts and shows "0M" at once, deletes the temporary directory, then measures again', async () => {

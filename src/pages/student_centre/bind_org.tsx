@@ -5,6 +5,7 @@ import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { errorText } from '../../common/error_text';
 import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
 import { TypeAheadField, type TypeAheadHandle } from '../../common/ui/type_ahead_field';
@@ -50,23 +51,19 @@ export default function BindOrg() {
   const [errors, setErrors] = useState<Errors>({});
   const orgField = useRef<TypeAheadHandle>(null);
 
-  const getPosition = () => {
-    new XHttp(nav).getPosition(1).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.errcode !== 0) showToast('获取从业岗位列表错误，原因:' + (reply.errmsg ?? ''));
-        else setPositions(reply.UserPosition ?? []);
-      },
-      (e: unknown) => log('获取从业岗位列表失败', errorText(e)),
-    );
-  };
-
   useEffect(() => {
     log('绑定企业参数', routeArgs);
-    getPosition();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // getPosition
+  useLoad({
+    request: () => new XHttp(nav).getPosition(1),
+    refusal: (reply) => '获取从业岗位列表错误，原因:' + (reply.errmsg ?? ''),
+    onReply: (reply) => setPositions(reply.UserPosition ?? []),
+    failure: { log: '获取从业岗位列表失败' },
+  });
 
   const validate = (): boolean => {
     const next: Errors = {

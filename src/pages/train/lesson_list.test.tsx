@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
-import { startApp } from '../../../test/render_app';
+import { startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 import type { Answer, RecordingServer } from '../../../test/recording_server';
-import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
+import { classReply, classRow, lessonRow, trainingResponder } from '../../../test/training_replies';
 
 // The lesson screens are stood in for by pages that show the route and arguments they were given.
 function mockStub(route: string) {
@@ -28,12 +29,12 @@ jest.mock('./vido_player', () => mockStub('vidoPlayer'));
 jest.mock('./web_view_example', () => mockStub('webPlayer'));
 jest.mock('./train_record', () => mockStub('trainRecord'));
 
-const training = setUpTrainingServer();
+const training = setUpServer({ profile: 'loggedIn' });
 let server: RecordingServer;
 let lessonReplies: Answer[];
 
 beforeEach(() => {
-  server = training.server();
+  server = training.server;
   lessonReplies = [];
   server.respond(
     trainingResponder({

@@ -2,17 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeWebView } from '../../platform/testing/web_view_fake';
 import { settings } from '../../settings';
-import { startApp } from '../../../test/render_app';
+import { startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 import { type Answer, type RecordingServer } from '../../../test/recording_server';
-import { classReply, classRow, lessonRow, trainingResponder, setUpTrainingServer } from '../../../test/training_server';
+import { classReply, classRow, lessonRow, trainingResponder } from '../../../test/training_replies';
 
-const training = setUpTrainingServer();
-const { logLines } = training;
+const training = setUpServer({ profile: 'loggedIn' });
 let server: RecordingServer;
 let recordAnswer: Answer;
 
 beforeEach(() => {
-  server = training.server();
+  server = training.server;
   server.respond(
     trainingResponder({
       classes: () => ({ body: { errcode: 0, errmsg: '', Class: [classRow(1)] } }),
@@ -76,7 +76,7 @@ describe('the training record', () => {
     recordAnswer = answer;
     await openRecord();
     await waitFor(() => expect(recordRequests()).toHaveLength(1));
-    if (logged) await waitFor(() => expect(logLines.some((l) => l.startsWith(logged))).toBe(true));
+    if (logged) await waitFor(() => expect(training.logLines.some((l) => l.startsWith(logged))).toBe(true));
     expect(await screen.findByText('数据加载中...')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: ' ' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: '培训记录' })).toBeNull();
@@ -90,8 +90,8 @@ test('the document lesson shows the configured page, whatever the mode, and logs
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   expect(await screen.findByRole('header', { name: '文档教程' })).toBeOnTheScreen();
   expect(screen.getByLabelText(`web-page ${settings.docLessonUrl}`)).toBeOnTheScreen();
-  await waitFor(() => expect(logLines).toContain(`页面加载完成: ${settings.docLessonUrl}`));
-  expect(logLines).toContain(`页面开始加载: ${settings.docLessonUrl}`);
+  await waitFor(() => expect(training.logLines).toContain(`页面加载完成: ${settings.docLessonUrl}`));
+  expect(training.logLines).toContain(`页面开始加载: ${settings.docLessonUrl}`);
 
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));

@@ -11,8 +11,7 @@ import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeVideo } from '../../platform/testing/video_fake';
 import { settings } from '../../settings';
-import { appQuiet } from '../../../test/screen_harness';
-import { WAIT_LIMIT_MS } from '../../../test/wait_limit';
+import { appQuiet, pollUntil } from '../../../test/screen_harness';
 import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
 import VidoPlayer from './vido_player';
 
@@ -134,17 +133,7 @@ describe('supervision through the server', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  /** Lets sockets, promises and due timers run until `done` holds, moving no clock; only a hang reaches the limit. */
-  async function until(done: () => boolean) {
-    const started = process.hrtime.bigint();
-    while (!done() && Number(process.hrtime.bigint() - started) / 1e6 < WAIT_LIMIT_MS) {
-      await act(async () => {
-        jest.advanceTimersByTime(0);
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-    expect(done()).toBe(true);
-  }
+  const until = (done: () => boolean) => pollUntil(() => expect(done()).toBe(true));
   const wait = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
   /** Ready to play, with the camera open. */
   async function playing(state: string, mode: LessonMode) {

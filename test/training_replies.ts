@@ -1,15 +1,5 @@
 import { frameReplies } from './frame_replies';
-import { Global } from '../src/common/global';
-import { setLogSink } from '../src/common/log';
-import { fakePreferences } from '../src/platform/testing/preferences_fake';
-import { settings } from '../src/settings';
-import { startRecordingServer, type Answer, type Recorded, type RecordingServer, type Responder } from './recording_server';
-
-export const loggedInProfile = {
-  user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王师傅' } },
-  cache: null,
-  lastLogin: null,
-};
+import type { Answer, Recorded, Responder } from './recording_server';
 
 export function classRow(n: number, extra: Record<string, unknown> = {}) {
   return {
@@ -70,28 +60,4 @@ export function trainingResponder(parts: {
     }
     return parts.rest?.[route] ?? frameReplies[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
   };
-}
-
-/**
- * A recording server for the training screens' tests: a logged-in user who agreed to the privacy
- * terms, an empty response cache and a fresh debug log before each test.
- */
-export function setUpTrainingServer(): { server: () => RecordingServer; logLines: string[] } {
-  let server: RecordingServer | undefined;
-  const logLines: string[] = [];
-  beforeAll(async () => {
-    server = await startRecordingServer();
-    settings.apiBaseUrl = server.api;
-  });
-  afterAll(() => server?.close());
-  beforeEach(() => {
-    server!.requests.length = 0;
-    Global.netCache.clear();
-    fakePreferences.data.set('key_agree_privacy', 'true');
-    fakePreferences.data.set('profile', JSON.stringify(loggedInProfile));
-    logLines.length = 0;
-    setLogSink((line) => logLines.push(line));
-  });
-  afterEach(() => setLogSink(null));
-  return { server: () => server!, logLines };
 }
