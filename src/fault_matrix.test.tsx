@@ -6,7 +6,8 @@ import { settings } from './settings';
 import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
 import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
-import { openInApp, startLoggedIn as startAs, startLoggedOut } from '../test/app_session';
+import { openScreen } from '../test/screen_harness';
+import { startLoggedIn as startAs, startLoggedOut } from '../test/app_session';
 
 
 /*
@@ -159,7 +160,7 @@ const wrongEnvelope = { errcode: '0', errmsg: 5 };
 
 async function fillBinding() {
   await startLoggedIn(unbound);
-  await openInApp('bindOrg');
+  await openScreen('bindOrg', undefined);
   fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通物流');
   fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
   await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
@@ -242,7 +243,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', Student: { Lessons: 'none' } },
     async reach() {
       await startLoggedIn();
-      await openInApp('lessonList', [41]);
+      await openScreen('lessonList', [41]);
     },
     works: async () => void (await screen.findByText('课件1')),
   },
@@ -252,7 +253,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', PlayInfo: [{ PlayURL: 404 }] },
     async reach() {
       await startLoggedIn();
-      await openInApp('vidoPlayer', [7, '进行中', 1]);
+      await openScreen('vidoPlayer', [7, '进行中', 1]);
     },
     works: videoPlays,
     refusal: REFUSAL_TEXT,
@@ -263,7 +264,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', ProgNum: 'twenty' },
     async reach() {
       await startLoggedIn();
-      await openInApp('vidoPlayer', [7, '进行中', 1]);
+      await openScreen('vidoPlayer', [7, '进行中', 1]);
     },
     works: videoPlays,
   },
@@ -273,7 +274,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', lesson: 'none' },
     async reach() {
       await startLoggedIn();
-      await openInApp('trainRecord', [6, '已完成', 3]);
+      await openScreen('trainRecord', [6, '已完成', 3]);
     },
     works: async () => void (await screen.findByText('开始学习')),
   },
@@ -283,7 +284,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', UserPosition: [{ Id: '1', Name: 2 }] },
     async reach() {
       await startLoggedIn(unbound);
-      await openInApp('bindOrg');
+      await openScreen('bindOrg', undefined);
     },
     async works() {
       await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
@@ -298,7 +299,7 @@ const rows: Row[] = [
     wrongTyped: [{ OrgName: 6, PkOrg: '华通物流' }],
     async reach() {
       await startLoggedIn(unbound);
-      await openInApp('bindOrg');
+      await openScreen('bindOrg', undefined);
       fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通');
     },
     works: async () => void (await screen.findByText('华通物流')),
@@ -326,7 +327,7 @@ const rows: Row[] = [
     wrongTyped: wrongEnvelope,
     async reach() {
       await startLoggedIn();
-      await openInApp('changePassword');
+      await openScreen('changePassword');
       fireEvent.changeText(await screen.findByLabelText('验证码'), '915372');
       fireEvent.changeText(screen.getByLabelText('输入新密码'), 'n3wPassw0rd');
     },
@@ -351,7 +352,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', TestInfo: 'none' },
     async reach() {
       await startLoggedIn();
-      await openInApp('examInfo', [3]);
+      await openScreen('examInfo', [3]);
     },
     works: async () => void (await screen.findByText('10分钟')),
   },
@@ -361,7 +362,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', list: 'none' },
     async reach() {
       await startLoggedIn();
-      await openInApp('examInfoReport', [3]);
+      await openScreen('examInfoReport', [3]);
     },
     works: async () => void (await screen.findByText(/共进行 1 次考试/)),
   },
@@ -371,7 +372,7 @@ const rows: Row[] = [
     wrongTyped: { errcode: 0, errmsg: '', DriveType: [{ Id: 'five', Name: 5 }] },
     async reach() {
       await startLoggedIn({ ...user, RealName: '' });
-      await openInApp('addCard');
+      await openScreen('addCard');
     },
     async works() {
       await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());

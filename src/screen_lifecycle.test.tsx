@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { StackRouteName } from './navigation';
 import { fakeLifecycle } from './platform/testing/app_lifecycle_fake';
 import { fakeCamera } from './platform/testing/camera_fake';
 import { fakeDisplay } from './platform/testing/display_fake';
 import { fakeVideo } from './platform/testing/video_fake';
 import { settings } from './settings';
-import { openInApp, startLoggedIn, startLoggedOut } from '../test/app_session';
+import { startLoggedIn, startLoggedOut } from '../test/app_session';
 import { frameReplies } from '../test/frame_replies';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../test/recording_server';
+import { appQuiet, openScreen } from '../test/screen_harness';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -61,9 +61,9 @@ function clockTimers(): FakeTimer[] {
 
 /** Timers that were pending before the screen opened: the page under it owns those. */
 let before = new Set<number>();
-async function openOnTop(name: StackRouteName, args?: unknown[]) {
+async function openOnTop(...opened: Parameters<typeof openScreen>) {
   before = new Set(clockTimers().map((t) => t.id));
-  await openInApp(name, args);
+  await openScreen(...opened);
 }
 
 /**
@@ -119,17 +119,19 @@ const rows: Row[] = [
   },
   ...(
     [
-      ['SMS login countdown', 'MsgLogin', /发送验证码/, '手机号'],
+      ['SMS login countdown', 'login', /发送验证码/, '手机号'],
       ['registration countdown', 'register', /发送验证码/, '手机号'],
       ['password change countdown', 'changePassword', /发送验证码/, undefined],
       ['phone change countdown', 'changePhone', /获取验证码/, '输入手机号'],
-    ] as [string, StackRouteName, RegExp, string | undefined][]
+    ] as const
   ).map(([name, route, button, field]): Row => ({
     screen: name,
     async open() {
-      if (route === 'MsgLogin' || route === 'register') await startLoggedOut();
+      if (route === 'login' || route === 'register') await startLoggedOut();
       else await startLoggedIn(user);
       await openOnTop(route);
+      // The SMS-code login is a page of its own, opened from the password login.
+      if (route === 'login') fireEvent.press(await screen.findByText('短信码登录'));
       if (field) fireEvent.changeText(await screen.findByLabelText(field), '13912345678');
       await screen.findAllByRole('button', { name: button });
       await sendCode(button);
@@ -140,7 +142,7 @@ const rows: Row[] = [
     screen: 'binding: organisation look-up typed',
     async open() {
       await startLoggedIn(user);
-      await openOnTop('bindOrg');
+      await openOnTop('bindOrg', undefined);
       fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通');
     },
     runs: [/time-out of 300 ms/],
@@ -172,4 +174,6 @@ test.each(rows.map((r) => [r.screen, r] as const))('%s: nothing of it runs after
 
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitFor(() => expect(stillRunning()).toEqual([]));
+  // The page under it reloads as it comes back on top.
+  await appQuiet();
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { fakePreferences } from './platform/testing/preferences_fake';
 import { fakeToast } from './platform/testing/toast_fake';
-import { openInApp, startLoggedIn } from '../test/app_session';
-import { startApp } from '../test/render_app';
+import { startLoggedIn } from '../test/app_session';
+import { appQuiet, openScreen, startApp } from '../test/screen_harness';
 import { setupScreenServer } from '../test/screen_server';
 
 /*
@@ -47,7 +47,11 @@ afterEach(() => {
 
 const lastButton = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
 const press = (name: string | RegExp) => act(async () => fireEvent.press(lastButton(name)));
-const loggedIn = () => screen.findByRole('header', { name: '学员中心' });
+/** The frame after a login, with its opening loads answered. */
+async function loggedIn() {
+  await screen.findByRole('header', { name: '学员中心' });
+  await appQuiet();
+}
 
 async function fromWelcome(button: string) {
   fakePreferences.data.delete('profile');
@@ -88,7 +92,7 @@ test.each([
   ['phone change', 'changePhone', '输入手机号', '13912345678', '手机号修改成功'],
 ] as const)('%s', async (_name, route, field, value, done) => {
   await startLoggedIn(user);
-  await openInApp(route);
+  await openScreen(route);
   fireEvent.changeText(await screen.findByLabelText(field), value);
   await press(/发送验证码|获取验证码/);
   fireEvent.changeText(screen.getByLabelText('验证码'), CODE);
@@ -98,12 +102,13 @@ test.each([
 
 test('binding with the token re-issue', async () => {
   await startLoggedIn(user);
-  await openInApp('bindOrg');
+  await openScreen('bindOrg', undefined);
   fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通物流');
   fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
   await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
   fireEvent.press(screen.getByLabelText('从业岗位'));
-  fireEvent.press(await screen.findByRole('button', { name: '驾驶员' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
   await press('绑定企业');
   await waitFor(() => expect(fakeToast.messages).toContain('已提交，等待审核'));
+  await appQuiet();
 });

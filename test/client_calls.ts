@@ -4,6 +4,7 @@ import { HttpCore } from '../src/common/http_client';
 let inFlight = 0;
 const client = HttpCore.prototype as unknown as { send(...args: unknown[]): Promise<unknown> };
 const send = client.send;
+// Every argument is handed on: the decoder too, which decides what the cache may keep.
 client.send = function (this: HttpCore, ...args: unknown[]) {
   inFlight++;
   return send.apply(this, args).finally(() => inFlight--);
