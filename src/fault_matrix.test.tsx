@@ -8,7 +8,7 @@ import { settings } from './settings';
 import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
 import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
-import { startApp } from '../test/render_app';
+import { startApp } from '../test/screen_harness';
 
 
 /*
