@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, startJourney, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { DEMO } from '../server/test/helpers';
 
 let j: Journey | undefined;
 afterEach(async () => {

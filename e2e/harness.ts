@@ -1,14 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { buildApp } from '../server/src/app';
 import type { ServerConfig } from '../server/src/context';
-import { openDb, type Db } from '../server/src/db';
-import { seedDemo } from '../server/src/demo/seed';
+import type { Db } from '../server/src/db';
 import { attachSmsGateway } from '../server/src/sms';
+import { DEMO, startServer } from '../server/test/helpers';
 
-export const DEMO = { mobile: '13800000000', password: '123456' };
 const root = path.join(__dirname, '..');
 
 export interface Journey {
@@ -29,40 +26,37 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** First start of the app on `page`: consent, then a password login, up to the dashboard. */
-export async function logIn(page: Page, origin: string, account: { mobile: string; password: string } = DEMO): Promise<void> {
+/**
+ * First start of the app on `page`: consent, then a password login, up to the dashboard. Yields
+ * the authorization the app then sends.
+ */
+export async function logIn(page: Page, origin: string, account: { mobile: string; password?: string } = DEMO): Promise<string> {
   await page.goto(origin);
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('button', { name: '登 录' }).click();
   await page.getByRole('textbox', { name: '账号' }).fill(account.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
+  await page.getByRole('textbox', { name: '密码' }).fill(account.password ?? DEMO.password);
+  const authorized = page.waitForRequest((r) => (r.headers().authorization ?? '').startsWith('Bearer '));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
+  return (await authorized).headers().authorization!;
 }
 
 /** The exported web app and the local API server on a free port, driven by headless Chromium. */
-export async function startJourney(settings: Partial<ServerConfig> = {}): Promise<Journey> {
-  const db = openDb(':memory:');
-  seedDemo(db, DEMO);
-  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
-  const ctx = {
-    db,
-    config: {
-      uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
-      // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
-      settings: {
-        evidenceTimeChecks: false,
-        maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
-      },
-      ...settings,
+export async function startJourney(config: Pick<ServerConfig, 'refuseNextPhoto'> = {}): Promise<Journey> {
+  const srv = await startServer({
+    ...config,
+    webDir: path.join(root, 'dist'),
+    // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+    settings: {
+      evidenceTimeChecks: false,
+      maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
     },
-  };
+  });
+  const { origin, db, uploadsDir } = srv;
   // Codes go to the journey instead of the console.
   const codes = new Map<string, string>();
-  attachSmsGateway(ctx, { now: () => Date.now(), deliver: (mobile, code) => codes.set(mobile, code) });
-  const app = await buildApp(ctx);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  attachSmsGateway(srv.ctx, { now: () => Date.now(), deliver: (mobile, code) => codes.set(mobile, code) });
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -96,9 +90,7 @@ export async function startJourney(settings: Partial<ServerConfig> = {}): Promis
     },
     async close() {
       await browser.close();
-      await app.close();
-      db.close();
-      fs.rmSync(uploadsDir, { recursive: true, force: true });
+      await srv.close();
     },
   };
 }

@@ -33,7 +33,7 @@ export function manualClock(start = Date.UTC(2026, 0, 5, 8)) {
 
 /** A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. */
 export async function startServer(
-  opts: { seed?: boolean; logger?: RequestLog } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'> = {},
+  opts: { seed?: boolean; logger?: RequestLog } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir' | 'refuseNextPhoto'> = {},
 ): Promise<TestServer> {
   const db = openDb(':memory:');
   if (opts.seed !== false) seedDemo(db, DEMO);
@@ -42,6 +42,7 @@ export async function startServer(
     db,
     config: {
       uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: opts.settings, clock: opts.clock, webDir: opts.webDir,
+      refuseNextPhoto: opts.refuseNextPhoto,
     },
   };
   const app = await buildApp(ctx, { logger: opts.logger });
