@@ -81,6 +81,8 @@ describe('opening', () => {
     await screen.findByTestId('camera-box');
     expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt }]);
     expect(asked('/Progress/')).toHaveLength(progressReply ? 1 : 0);
+    // The camera opens beside the video.
+    await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
   });
 
   test.each<[string, Partial<typeof t.script>, string[]]>([
@@ -109,7 +111,8 @@ describe('opening', () => {
   test('refused camera or location brings the permission reminder', async () => {
     fakePermissions.set({ camera: false });
     openLesson('进行中', 1);
-    expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
+    await screen.findByText('重要提醒');
+    expect(screen.getByText('重要提醒')).toBeOnTheScreen();
     expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
     // The location step and the reminder share one request.
     expect(fakePermissions.requests).toBe(1);
