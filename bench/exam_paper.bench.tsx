@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import type { PaperQuestion } from '../src/pages/exam/paper_answers';
+import type { PaperQuestion } from '../src/models/paper_question';
 import type { QuestionCardProps } from '../src/pages/exam/question_card';
 import { QuestionList, usePaperAnswers } from '../src/pages/exam/question_list';
 import { print } from './bench_timing';

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
-import { DEMO } from '../server/test/helpers';
+import { DEMO, startJourney, type Journey } from './harness';
 
 let j: Journey | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logIn, startJourney, type Journey } from './harness';
+import { DEMO, startJourney, type Journey } from './harness';
 
 // Student card made, face and licence not verified, not bound.
 const STUDENT = '13800000004';
@@ -13,6 +13,16 @@ afterEach(async () => {
 });
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function logIn(page: Page, origin: string, mobile: string) {
+  await page.goto(origin);
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByRole('textbox', { name: '账号' }).fill(mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('heading', { name: '学员中心' }).waitFor();
+}
 
 /** Toasts replace one another quickly: keep every text that a toast showed. */
 async function recordToasts(page: Page) {
@@ -28,6 +38,18 @@ async function recordToasts(page: Page) {
   });
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
+
+/** Whether the camera picture that shows is drawn mirrored, through every transform above it. */
+const previewMirrored = (page: Page) =>
+  page.evaluate(() => {
+    const video = [...document.querySelectorAll('video')].find((v) => v.checkVisibility());
+    let sign = 1;
+    for (let el: Element | null = video ?? null; el; el = el.parentElement) {
+      const t = getComputedStyle(el).transform;
+      if (t !== 'none' && new DOMMatrix(t).a < 0) sign = -sign;
+    }
+    return sign < 0;
+  });
 
 async function openFaceCapture(page: Page) {
   await visible(page, '请进行人像认证').click();
@@ -50,11 +72,13 @@ async function cameraReady(page: Page) {
 test('a new student verifies the face from the dashboard and the prompt moves on', async () => {
   j = await startJourney();
   const { page } = j;
-  await logIn(page, j.origin, { mobile: STUDENT });
+  await logIn(page, j.origin, STUDENT);
   await visible(page, '请进行人像认证').waitFor();
 
   const shoot = await openFaceCapture(page);
   await j.shot('identity-01-face-capture');
+  // The front camera's preview is mirrored, as a mirror shows the user.
+  assert.equal(await previewMirrored(page), true);
   const toasts = await recordToasts(page);
   await shoot.click();
 
@@ -72,7 +96,7 @@ test('a new student verifies the face from the dashboard and the prompt moves on
 test('a refused photo shows the retry prompt and "重新拍照" brings the camera back', async () => {
   j = await startJourney({ refuseNextPhoto: new Set([STUDENT]) });
   const { page } = j;
-  await logIn(page, j.origin, { mobile: STUDENT });
+  await logIn(page, j.origin, STUDENT);
   const shoot = await openFaceCapture(page);
   await shoot.click();
 
@@ -100,12 +124,14 @@ test('a refused photo shows the retry prompt and "重新拍照" brings the camer
 test('from the personal centre: the licence photo, then the identity-card photo that stays on the device', async () => {
   j = await startJourney();
   const { page } = j;
-  await logIn(page, j.origin, { mobile: STUDENT });
+  await logIn(page, j.origin, STUDENT);
   await page.getByRole('tab', { name: '个人中心' }).click();
   await page.getByRole('button', { name: '驾驶证认证' }).filter({ visible: true }).click();
   await page.getByRole('heading', { name: '驾驶证认证' }).waitFor();
   const shoot = await cameraReady(page);
   await j.shot('identity-05-licence-capture');
+  // A back camera's preview shows the licence as it is.
+  assert.equal(await previewMirrored(page), false);
   await shoot.click();
   await visible(page, '人像认证成功！').waitFor();
   await page.getByRole('heading', { name: '学员中心' }).filter({ visible: true }).waitFor();
@@ -121,6 +147,7 @@ test('from the personal centre: the licence photo, then the identity-card photo 
   await page.getByRole('button', { name: '身份证人像面' }).filter({ visible: true }).click();
   const cardShoot = await cameraReady(page);
   await j.shot('identity-07-id-card-capture');
+  assert.equal(await previewMirrored(page), false);
   const toasts = await recordToasts(page);
   await cardShoot.click();
   await page.getByRole('button', { name: '提交认证' }).filter({ visible: true }).waitFor();

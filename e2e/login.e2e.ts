@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { startJourney, type Journey } from './harness';
-import { DEMO } from '../server/test/helpers';
+import { DEMO, startJourney, type Journey } from './harness';
 
 let j: Journey;
 before(async () => {

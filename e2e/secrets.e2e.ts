@@ -120,7 +120,7 @@ test('no token, password, digest or SMS code of any account flow stays in the br
   await page.getByRole('button', { name: '宏远冷链物流有限公司' }).first().click();
   await page.getByRole('textbox', { name: '车牌号' }).fill('粤B12345');
   await page.getByRole('button', { name: '从业岗位' }).click();
-  await page.getByRole('button', { name: '驾驶员', exact: true }).click();
+  await page.getByRole('menuitem', { name: '驾驶员', exact: true }).click();
   await page.getByRole('button', { name: '绑定企业' }).filter({ visible: true }).last().click();
   await visible(page, '已提交，等待审核').waitFor();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();

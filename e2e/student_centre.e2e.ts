@@ -46,7 +46,7 @@ test('a new user creates the card, binds an organisation, waits for the review a
   await page.getByRole('textbox', { name: '身份证号(必填)' }).fill('320106199211204628');
   await page.getByRole('textbox', { name: '从业资格证编号' }).fill('QC3201001');
   await page.getByRole('button', { name: '准驾车型' }).click();
-  await page.getByRole('button', { name: 'B2', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'B2', exact: true }).click();
   await visible(page, 'B2').waitFor();
   await j.shot('student-02-add-card');
   await page.getByRole('button', { name: '创建学员卡' }).filter({ visible: true }).last().click();
@@ -69,7 +69,7 @@ test('a new user creates the card, binds an organisation, waits for the review a
   await page.getByRole('button', { name: '宏远冷链物流有限公司' }).first().click();
   await page.getByRole('textbox', { name: '车牌号' }).fill('粤B12345');
   await page.getByRole('button', { name: '从业岗位' }).click();
-  await page.getByRole('button', { name: '驾驶员', exact: true }).click();
+  await page.getByRole('menuitem', { name: '驾驶员', exact: true }).click();
   await j.shot('student-05-bind-form');
   await page.getByRole('button', { name: '绑定企业' }).filter({ visible: true }).last().click();
 

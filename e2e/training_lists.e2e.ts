@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { snapshot } from '../server/test/snapshots';
-import { logIn, startJourney, type Journey } from './harness';
-import { dailyClass, lastYearClass, visible } from './training_steps';
+import { startJourney, type Journey } from './harness';
+import { dailyClass, lastYearClass, login, visible } from './training_steps';
 
 let j: Journey;
 before(async () => {
@@ -47,7 +47,7 @@ async function report(authorization: string, pkLesson: number, action: number, p
 
 test('course lists, a class with its sheet and reminder, a document lesson and training records', async () => {
   const { page } = j;
-  const authorization = await logIn(page, j.origin);
+  const authorization = await login(page, j.origin);
 
   await page.getByRole('tab', { name: '教育培训' }).first().click();
   await visible(page, dailyClass).waitFor();
@@ -63,9 +63,9 @@ test('course lists, a class with its sheet and reminder, a document lesson and t
 
   // A started lesson: the sheet, then the reminder of "继续学习".
   await visible(page, '防御性驾驶技巧').click();
-  await page.getByRole('button', { name: '继续学习' }).waitFor();
+  await page.getByRole('menuitem', { name: '继续学习' }).waitFor();
   await j.shot('training-03-action-sheet');
-  await page.getByRole('button', { name: '继续学习' }).click();
+  await page.getByRole('menuitem', { name: '继续学习' }).click();
   await visible(page, '使用提醒').waitFor();
   await j.shot('training-04-reminder');
   await page.getByRole('button', { name: '取消' }).click();
@@ -73,13 +73,13 @@ test('course lists, a class with its sheet and reminder, a document lesson and t
 
   // The sheet is still there: its record shows the seeded snapshot and log lines.
   const images = page.waitForResponse((r) => r.url().includes('/media/snapshots/') && r.ok());
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   await page.getByRole('heading', { name: '培训记录' }).filter({ visible: true }).waitFor();
   await images;
   await j.shot('training-05-record');
   await back(page);
-  await page.getByRole('button', { name: '查看记录' }).waitFor();
-  await page.getByLabel('关闭', { exact: true }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).waitFor();
+  await page.getByRole('menuitem', { name: '取消' }).click();
 
   // A document lesson not yet started: reminder, then the document page in its frame.
   await visible(page, '道路运输驾驶员安全操作规程').click();
@@ -105,7 +105,7 @@ test('course lists, a class with its sheet and reminder, a document lesson and t
     if (r.url().includes('/uploads/') && r.ok()) uploads.push(r.url());
   });
   await visible(page, '恶劣天气安全驾驶').click();
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   const record = (await (await recordReply).json()) as { lesson: { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: { Log: string }[] } };
   assert.equal(record.lesson.ProgressImgs.length, 2);
   assert.equal(record.lesson.ProgressLogs.length, 2);

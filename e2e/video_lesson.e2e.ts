@@ -3,8 +3,8 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logIn, startJourney, type Journey } from './harness';
-import { dailyClass, visible } from './training_steps';
+import { startJourney, type Journey } from './harness';
+import { dailyClass, login, visible } from './training_steps';
 
 let j: Journey;
 before(async () => {
@@ -26,7 +26,8 @@ async function openDailyClass(page: Page) {
 /** Resolves when the server has accepted the next progress report the page sends. */
 async function nextReport(page: Page) {
   const response = await page.waitForResponse((r) => r.url().includes('/api/Progress/') && r.request().method() === 'POST');
-  assert.equal(((await response.json()) as { errcode: number }).errcode, 0);
+  const reply = (await response.json()) as { errcode: number; errmsg: string };
+  assert.equal(reply.errcode, 0, reply.errmsg);
 }
 
 interface StoredReport {
@@ -65,7 +66,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   const { page } = j;
   await page.clock.install();
   const scripts = scriptsOf(page);
-  await logIn(page, j.origin);
+  await login(page, j.origin);
   await openDailyClass(page);
   // The start of the app and the lists carry no video or camera code: it loads with the lesson.
   for (const code of await scripts()) assert.ok(!code.includes(VIDEO_CODE) && !code.includes(CAMERA_CODE));
@@ -125,7 +126,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
 
   const record = page.waitForResponse((r) => r.url().includes('/api/ReportLessonRec/'));
   await visible(page, NEW_LESSON).click();
-  await page.getByRole('button', { name: '查看记录' }).click();
+  await page.getByRole('menuitem', { name: '查看记录' }).click();
   const lesson = ((await (await record).json()) as { lesson: { ProgressImgs: { ImgUrl: string }[]; ProgressLogs: unknown[] } }).lesson;
   assert.equal(lesson.ProgressImgs.length, 4);
   assert.equal(lesson.ProgressLogs.length, 4);
@@ -135,12 +136,12 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   );
   await j.shot('video-05-record');
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
-  await page.getByLabel('关闭', { exact: true }).click();
+  await page.getByRole('menuitem', { name: '取消' }).click();
 
   // The lesson that stopped at 20 s starts there again.
   const resumed = page.waitForRequest((r) => r.url().includes('/api/VodLesson/'));
   await visible(page, STARTED_LESSON).click();
-  await page.getByRole('button', { name: '继续学习' }).click();
+  await page.getByRole('menuitem', { name: '继续学习' }).click();
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('heading', { name: '视频播放' }).filter({ visible: true }).waitFor();
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 20);
@@ -154,7 +155,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   const startedPk = Number(new URL((await resumed).url()).searchParams.get('PkLesson'));
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
   const restart = nextReport(page);
-  await page.getByRole('button', { name: '重新学习' }).click();
+  await page.getByRole('menuitem', { name: '重新学习' }).click();
   await page.getByRole('button', { name: '同意' }).click();
   await restart;
   const last = stored(startedPk).at(-1)!;

@@ -12,6 +12,8 @@ const steps = [
   ['ios bundle', () => exportBundle('ios')],
   // Builds twice with different EXPO_PUBLIC_* settings, sharing Metro's cache as builds on one machine do.
   ['web build settings', () => run('node', ['--test', '--test-reporter=spec', 'scripts/web_build_settings.test.mjs'])],
+  // The check that lets the web page start without the chunk only later screens share.
+  ['shared chunk check', () => run('node', ['--test', '--test-reporter=spec', 'scripts/shared_chunk.test.mjs'])],
   ['server tests', () => run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files('server/test', '.test.ts')])],
   ['browser journeys', journeys],
 ];

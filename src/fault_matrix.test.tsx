@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from './common/global';
 import { HttpCore } from './common/http_client';
-import type { AppNavigation, RouteName } from './navigation';
-import { fakePreferences } from './platform/testing/preferences_fake';
 import { fakeToast } from './platform/testing/toast_fake';
 import { settings } from './settings';
 import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
 import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
-import { startApp } from '../test/screen_harness';
+import { openInApp, startLoggedIn as startAs, startLoggedOut } from '../test/app_session';
 
 
 /*
@@ -114,7 +112,6 @@ beforeEach(() => {
   errors = [];
   // An error written to the console (an update outside act, a failed render) fails the cell, named by its step.
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push([step, ...args.map(String)]));
-  fakePreferences.data.set('key_agree_privacy', 'true');
 });
 afterEach(() => {
   settings.receiveTimeoutMs = saved.timeout;
@@ -123,21 +120,7 @@ afterEach(() => {
 
 async function startLoggedIn(info: object = user) {
   profileUser = info;
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
-  await startApp();
-}
-
-async function startLoggedOut() {
-  fakePreferences.data.delete('profile');
-  await startApp();
-}
-
-/** Opens a page on top, as the screen that links to it would. */
-async function openInApp(name: RouteName, args?: unknown[]) {
-  type Host = { props: { navigation?: AppNavigation } };
-  const hosts = screen.UNSAFE_root.findAll((n: Host) => typeof n.props.navigation?.navigate === 'function');
-  const nav = (hosts.at(-1) as Host).props.navigation!;
-  await act(async () => (nav.navigate as (route: string, params?: object) => void)(name, args && { arguments: args }));
+  await startAs(info);
 }
 
 /** The request of an address (a cache key is the address of a GET). */
@@ -181,7 +164,7 @@ async function fillBinding() {
   fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
   await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
   fireEvent.press(screen.getByLabelText('从业岗位'));
-  fireEvent.press(await screen.findByRole('button', { name: '驾驶员' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
 }
 
 const bindingRow = (op: string, route: string, refusal: string | undefined): Row => ({
@@ -305,7 +288,7 @@ const rows: Row[] = [
     async works() {
       await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
       fireEvent.press(screen.getByLabelText('从业岗位'));
-      expect(await screen.findByRole('button', { name: '驾驶员' })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: '驾驶员' })).toBeOnTheScreen();
     },
     refusal: `获取从业岗位列表错误，原因:${REFUSAL_TEXT}`,
   },
@@ -393,7 +376,7 @@ const rows: Row[] = [
     async works() {
       await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
       fireEvent.press(screen.getByLabelText('准驾车型'));
-      expect(await screen.findByRole('button', { name: 'B2' })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: 'B2' })).toBeOnTheScreen();
     },
   },
 ];

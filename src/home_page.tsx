@@ -5,6 +5,7 @@ import { Global } from './common/global';
 import { makeStyles } from './common/ui/design_units';
 import { PageLoading } from './common/ui/page_loading';
 import { colors } from './common/ui/theme';
+import { MIN_TOUCH } from './common/ui/touch_area';
 import { useAppNavigation } from './navigation';
 import { PrivacyUtils } from './pages/tool/privacy_utils';
 import { appControl } from './platform/app_control';
@@ -72,7 +73,7 @@ const useStyles = makeStyles((w) =>
     logo: { width: w(260), height: w(260), marginTop: w(80) },
     name: { marginTop: w(40), fontSize: 22, fontWeight: '600', color: colors.text },
     row: { flexDirection: 'row', marginTop: w(120), gap: w(40) },
-    button: { width: w(240), height: w(80), borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
+    button: { width: w(240), height: w(80), minHeight: MIN_TOUCH, borderRadius: w(40), alignItems: 'center', justifyContent: 'center' },
     login: { backgroundColor: colors.lightBlue },
     loginText: { color: colors.onColour, fontSize: 17 },
     register: { borderWidth: 1, borderColor: colors.lightBlue, backgroundColor: colors.background },

@@ -46,20 +46,34 @@ export type RouteName = keyof RouteArgs;
 /** The routes of the table that take a positional list. */
 export type ListRoute = { [N in RouteName]: RouteArgs[N] extends undefined ? never : N }[RouteName];
 
+/** How one argument of a list reads from its segment of the page's web address. */
+export type AddressArg = 'int' | 'text' | 'lessonMode' | 'recordMode';
+
+interface ListRouteEntry<Need> {
+  /** Whether a caller may leave the arguments out. */
+  need: Need;
+  /**
+   * The kinds of the arguments, each one segment of the web address; `null` where opening the
+   * page starts something (a supervised lesson, a new exam attempt) that a reload must not
+   * repeat, so its address carries no arguments and a reload opens the home page.
+   */
+  address: readonly AddressArg[] | null;
+}
+
 /**
- * The one list of routes that take arguments, and whether a caller may leave them out. Its type
- * makes it name exactly the list routes of `RouteArgs`, with their optionality.
+ * The one list of routes that take arguments, whether a caller may leave them out, and their
+ * address form. Its type makes it name exactly the list routes of `RouteArgs`, with their optionality.
  */
-export const listRoutes: { readonly [N in ListRoute]: undefined extends RouteArgs[N] ? 'optional' : 'required' } = {
-  bindOrg: 'optional',
-  lessonList: 'required',
-  vidoPlayer: 'required',
-  webPlayer: 'required',
-  examInfo: 'required',
-  examInfoReport: 'required',
-  examPaper: 'required',
-  examReport: 'required',
-  trainRecord: 'required',
+export const listRoutes: { readonly [N in ListRoute]: ListRouteEntry<undefined extends RouteArgs[N] ? 'optional' : 'required'> } = {
+  bindOrg: { need: 'optional', address: [] },
+  lessonList: { need: 'required', address: ['int'] },
+  vidoPlayer: { need: 'required', address: null },
+  webPlayer: { need: 'required', address: ['int', 'text', 'lessonMode'] },
+  examInfo: { need: 'required', address: ['int'] },
+  examInfoReport: { need: 'required', address: ['int'] },
+  examPaper: { need: 'required', address: null },
+  examReport: { need: 'required', address: ['int', 'int'] },
+  trainRecord: { need: 'required', address: ['int', 'text', 'recordMode'] },
 };
 
 export function takesList(name: RouteName): name is ListRoute {
@@ -89,7 +103,7 @@ export type StackRouteName = keyof RootStackParamList;
 export function useRouteArgs<N extends ListRoute>(): RouteArgs[N] {
   const route = useRoute();
   const args = (route.params as { arguments?: RouteArgs[N] } | undefined)?.arguments;
-  if (args === undefined && listRoutes[route.name as ListRoute] !== 'optional') {
+  if (args === undefined && listRoutes[route.name as ListRoute]?.need !== 'optional') {
     throw new Error(`route "${route.name}" was opened without its arguments`);
   }
   return args as RouteArgs[N];

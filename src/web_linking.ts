@@ -1,29 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import type { RootStackParamList, RouteArgs, RouteName, StackRouteName } from './navigation';
+import { listRoutes, takesList, type AddressArg, type ListRoute, type RootStackParamList, type RouteName, type StackRouteName } from './navigation';
 import { tabNames } from './pages/tab_names';
-
-/** How one argument of a list reads from its address segment. */
-type ArgKind = 'int' | 'text' | 'lessonMode' | 'recordMode';
-
-type ListRoute = { [N in RouteName]: RouteArgs[N] extends undefined ? never : N }[RouteName];
-
-/**
- * The address form of every route that takes a list: the kinds of its arguments, each one
- * segment of the address, or `null` where opening the page starts something (a supervised
- * lesson, a new exam attempt) that a reload must not repeat; such an address opens the home page.
- */
-const addressArgs: Record<ListRoute, readonly ArgKind[] | null> = {
-  bindOrg: [],
-  lessonList: ['int'],
-  vidoPlayer: null,
-  webPlayer: ['int', 'text', 'lessonMode'],
-  examInfo: ['int'],
-  examInfoReport: ['int'],
-  examPaper: null,
-  examReport: ['int', 'int'],
-  trainRecord: ['int', 'text', 'recordMode'],
-};
 
 /** Transparent-modal dialogs: they have no address of their own, the page under them keeps its. */
 export const dialogNames = ['loading', 'privacyDialog', 'privacySecond', 'privacyThird'] as const satisfies readonly StackRouteName[];
@@ -34,9 +12,9 @@ const frameRoutes = new Set(['/', 'index']);
 type State = NavigationState | PartialState<NavigationState>;
 type RouteOf = State['routes'][number];
 
-const isList = (name: string): name is ListRoute => Object.prototype.hasOwnProperty.call(addressArgs, name);
+const isList = (name: string): name is ListRoute => takesList(name as RouteName);
 
-function readArg(kind: ArgKind, segment: string): unknown {
+function readArg(kind: AddressArg, segment: string): unknown {
   switch (kind) {
     case 'text':
       return segment;
@@ -64,7 +42,7 @@ export function pathOf(state: State): string {
   if (frameRoutes.has(page.name)) {
     const tab = tabOf(page);
     if (tab) segments.push(tab);
-  } else if (isList(page.name) && addressArgs[page.name]?.length) {
+  } else if (isList(page.name) && listRoutes[page.name].address?.length) {
     const args = (page.params as { arguments?: unknown[] } | undefined)?.arguments ?? [];
     segments.push(...args.map((a) => String(a)));
   }
@@ -75,7 +53,7 @@ const home = { routes: [{ name: '/' }] };
 
 /** The arguments of a list route read from its segments, or undefined when they do not fit. */
 function argsOf(name: ListRoute, segments: string[]): { ok: boolean; args?: unknown[] } {
-  const kinds = addressArgs[name];
+  const kinds = listRoutes[name].address;
   if (kinds === null || segments.length !== kinds.length) return { ok: false };
   const args = kinds.map((k, i) => readArg(k, segments[i]));
   if (args.some((a) => a === undefined)) return { ok: false };

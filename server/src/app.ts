@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loggedInScope } from './auth';
 import { runtimeOf, type ServerContext } from './context';
+import { faceChecker } from './faces/face_checker';
 import { TOO_MANY, TOO_MANY_TRIES } from './limits';
 import { Refusal, refuse } from './reply';
 import { loggedRequest } from './request_log';
@@ -62,6 +63,11 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: RequestLog }
     });
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));
   }, { prefix: '/api' });
+
+  // Snapshots left unchecked by the last run are checked from the start.
+  const checker = faceChecker(ctx, app.log);
+  app.addHook('onReady', async () => checker.pump());
+  app.addHook('onClose', async () => checker.close());
 
   fs.mkdirSync(ctx.config.uploadsDir, { recursive: true });
   registerUploadRoute(app, ctx);

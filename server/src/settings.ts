@@ -40,7 +40,18 @@ export interface ServerSettings {
   evidenceToleranceMs: number;
   /** Exam papers one user may be issued per exam and Beijing calendar day. */
   examAttemptsPerDay: number;
+  /** Face checks of the face photo and the snapshots: none, recorded and shown, or also enforced. */
+  faceCheck: FaceCheckMode;
+  /** With `enforce`, the share of a lesson's or a paper's snapshots (0 to 1) that may be flagged. */
+  faceFlagLimit: number;
+  /** Snapshots handed to the face-check pool at once; the rest wait in the store. */
+  faceQueue: number;
+  /** Seconds an exam may be left (app in the background, tab hidden, camera lost) before it is flagged. */
+  examLeaveLimitS: number;
 }
+
+export type FaceCheckMode = 'off' | 'record' | 'enforce';
+const FACE_CHECK_MODES: readonly FaceCheckMode[] = ['off', 'record', 'enforce'];
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -75,6 +86,10 @@ export function defaultSettings(): ServerSettings {
     evidenceTimeChecks: true,
     evidenceToleranceMs: 30_000,
     examAttemptsPerDay: 3,
+    faceCheck: 'record',
+    faceFlagLimit: 0.3,
+    faceQueue: 16,
+    examLeaveLimitS: 60,
   };
 }
 
@@ -111,6 +126,21 @@ function proxyList(env: Env, name: string): string[] {
   return list;
 }
 
+/** "30%", "30" or "0.3" → 0.3. */
+function share(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim().replace(/%$/, '');
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0 || n > 100) throw new Error(`${name} must be a share like 30% or 0.3, not "${env[name]}"`);
+  return n > 1 ? n / 100 : n;
+}
+
+function faceCheckMode(env: Env): FaceCheckMode {
+  const mode = (env.FACE_CHECK ?? 'record').trim().toLowerCase();
+  if (!(FACE_CHECK_MODES as readonly string[]).includes(mode)) throw new Error('FACE_CHECK must be "off", "record" or "enforce"');
+  return mode as FaceCheckMode;
+}
+
 /** The settings as the environment gives them; a malformed value stops the start with its name. */
 export function settingsFromEnv(env: Env): ServerSettings {
   const d = defaultSettings();
@@ -141,5 +171,9 @@ export function settingsFromEnv(env: Env): ServerSettings {
     evidenceTimeChecks: checks === 'on',
     evidenceToleranceMs: positive(env, 'EVIDENCE_TOLERANCE_S', d.evidenceToleranceMs, 1000),
     examAttemptsPerDay: positive(env, 'EXAM_ATTEMPTS_PER_DAY', d.examAttemptsPerDay),
+    faceCheck: faceCheckMode(env),
+    faceFlagLimit: share(env, 'FACE_FLAG_LIMIT', d.faceFlagLimit),
+    faceQueue: Math.max(1, positive(env, 'FACE_QUEUE', d.faceQueue)),
+    examLeaveLimitS: positive(env, 'EXAM_LEAVE_LIMIT_S', d.examLeaveLimitS),
   };
 }

@@ -1,5 +1,8 @@
 import type { Db } from './db';
 import { clockText, displayTime } from './display_format';
+import { verdictText } from './faces/face_counts';
+import type { Verdict } from './faces/verdicts';
+import { leaveLines } from './leave_events';
 import type { LessonState } from './training_store';
 
 export const LESSON_PROGRESS = 1;
@@ -86,6 +89,13 @@ export function recordReport(db: Db, r: ProgressReport): number {
   })();
 }
 
+/** When the user's current run of a lesson began (a restart begins a new one), or null. */
+export function lessonStartedAt(db: Db, userId: number, lessonId: number): string | null {
+  const row = db.prepare('SELECT started_at AS at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?')
+    .get(userId, lessonId) as { at: string | null } | undefined;
+  return row?.at ?? null;
+}
+
 /** The count a lesson resumes from; for exam supervision, the last count reported. */
 export function storedCount(db: Db, userId: number, progType: number, targetId: number): number {
   const row = progType === LESSON_PROGRESS
@@ -104,6 +114,8 @@ interface ReportRow {
   location: string;
   image: string | null;
   createdAt: string;
+  verdict: Verdict | null;
+  checked: number;
 }
 
 function place(r: ReportRow): string {
@@ -114,24 +126,29 @@ function place(r: ReportRow): string {
   return '未获取到位置信息';
 }
 
-function logLine(r: ReportRow): string {
+function logLine(r: ReportRow, faceChecks: boolean): string {
   const what = r.action === RESTARTED && r.progNum === 0
     ? '重新学习，进度清零'
     : `${ACTION_NAMES[r.action]}，进度 ${clockText(r.progNum)}`;
-  return `${displayTime(r.createdAt)} ${what}，位置：${place(r)}`;
+  return `${displayTime(r.createdAt)} ${what}，位置：${place(r)}${faceChecks ? verdictText(r.image, r.checked === 1, r.verdict) : ''}`;
 }
 
-/** The supervision record of one lesson of the user, oldest first, with the reports refused as faked. */
-export function lessonRecord(db: Db, userId: number, lessonId: number): { images: string[]; logs: string[] } {
+/**
+ * The supervision record of one lesson of the user, oldest first, with the reports refused as faked
+ * and, while face checks are on, each snapshot's verdict.
+ */
+export function lessonRecord(db: Db, userId: number, lessonId: number, faceChecks = false): { images: string[]; logs: string[] } {
   const rows = db.prepare(`SELECT target_id AS targetId, action, prog_num AS progNum, lat, lng, location, image,
-    created_at AS createdAt FROM progress_reports
+    created_at AS createdAt, f.verdict, f.report_id IS NOT NULL AS checked
+    FROM progress_reports LEFT JOIN face_checks f ON f.report_id = progress_reports.id
     WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
     .all(userId, LESSON_PROGRESS, lessonId) as ReportRow[];
   const refused = db.prepare(`SELECT reason, created_at AS createdAt FROM suspicious_reports
     WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
     .all(userId, LESSON_PROGRESS, lessonId) as { reason: string; createdAt: string }[];
   const lines = [
-    ...rows.map((r) => ({ at: r.createdAt, line: logLine(r) })),
+    ...rows.map((r) => ({ at: r.createdAt, line: logLine(r, faceChecks) })),
+    ...leaveLines(db, userId, LESSON_PROGRESS, lessonId),
     ...refused.map((r) => ({ at: r.createdAt, line: `${displayTime(r.createdAt)} 可疑上报已拒绝：${r.reason}` })),
   ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   return {

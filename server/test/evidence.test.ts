@@ -102,7 +102,7 @@ describe('the count follows the wall clock, once per run', () => {
     assert.deepEqual([(await state(api, lesson)).count, credited(api)], [60, 60]);
   });
 
-  it('credits 240 back-to-back reports of +30 s with no more than the wall time and one tolerance', async () => {
+  it('credits 240 back-to-back reports of +30 s with no more than the wall time and one tolerance', async (t) => {
     const { api, clock, lesson, send } = await start({}, 3600);
     assert.equal((await send([[0, 2, 0]]))[0].errcode, 0);
     const began = clock.now();
@@ -115,10 +115,11 @@ describe('the count follows the wall clock, once per run', () => {
       else assert.match(r.errmsg, /超过实际学习时间/);
       assert.ok(credited(api) <= (clock.now() - began) / S + 30, `after report ${i}`);
     }
+    t.diagnostic(`240 reports of +30 s over ${clock.now() - began} ms: ${accepted} accepted, ${credited(api)} s credited`);
     assert.deepEqual([accepted, credited(api), (await state(api, lesson)).time], [1, 30, '0分钟']);
   });
 
-  it('never credits lessons studied in parallel for the same minutes', async () => {
+  it('never credits lessons studied in parallel for the same minutes', async (t) => {
     const { api, others, send } = await start({}, 3600);
     // As the attack was made: three lessons, 3000 s each, at once.
     for (const pk of others) assert.deepEqual((await send([[0, 2, 0], [100, 3, 3000]], pk)).map((r) => r.errcode), [0, 1]);
@@ -126,6 +127,7 @@ describe('the count follows the wall clock, once per run', () => {
     for (let period = 1; period <= 10; period++) {
       for (const [i, pk] of others.entries()) await send([[i === 0 ? 120 * S : 0, 3, period * 120]], pk);
     }
+    t.diagnostic(`three lessons reported in parallel for 1200 s: ${credited(api)} s credited`);
     assert.ok(credited(api) <= 1200 + 30, `${credited(api)} s credited in 1200 s`);
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '20分钟');
   });

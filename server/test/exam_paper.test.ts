@@ -272,8 +272,9 @@ describe('papers asked for by a scripted client', () => {
     return api.put('/TestPaperReal/', { PkTestPaperReal: String(id), answers: Array(10).fill('null').join(',') });
   };
 
-  it('issues one open paper to 87 requests at once, so no probe paper can reveal the answers', async () => {
+  it('issues one open paper to 87 requests at once, so no probe paper can reveal the answers', async (t) => {
     const replies = await Promise.all(Array.from({ length: 87 }, ask));
+    t.diagnostic(`87 requests at once: ${issued()} paper issued`);
     assert.deepEqual(replies.filter((r) => r.errcode !== 0), []);
     assert.deepEqual([...new Set(replies.map(paperId))], [paperId(replies[0])]);
     assert.equal(issued(), 1);

@@ -31,9 +31,12 @@ export function manualClock(start = Date.UTC(2026, 0, 5, 8)) {
   };
 }
 
-/** A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. */
+/**
+ * A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. Face checks
+ * are off unless the test turns them on: the pictures of the other tests show no face.
+ */
 export async function startServer(
-  opts: { seed?: boolean; logger?: RequestLog } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir' | 'refuseNextPhoto'> = {},
+  opts: { seed?: boolean; logger?: RequestLog } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'> = {},
 ): Promise<TestServer> {
   const db = openDb(':memory:');
   if (opts.seed !== false) seedDemo(db, DEMO);
@@ -41,8 +44,7 @@ export async function startServer(
   const ctx: ServerContext = {
     db,
     config: {
-      uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: opts.settings, clock: opts.clock, webDir: opts.webDir,
-      refuseNextPhoto: opts.refuseNextPhoto,
+      uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
     },
   };
   const app = await buildApp(ctx, { logger: opts.logger });

@@ -27,6 +27,20 @@ describe('settings from the environment', () => {
     );
   });
 
+  it('read the face-check mode and a share written as a percentage or a fraction', () => {
+    const cases: [Record<string, string>, [string, number]][] = [
+      [{}, ['record', 0.3]],
+      [{ FACE_CHECK: 'Enforce', FACE_FLAG_LIMIT: '30%' }, ['enforce', 0.3]],
+      [{ FACE_CHECK: 'off', FACE_FLAG_LIMIT: '0.25' }, ['off', 0.25]],
+      [{ FACE_FLAG_LIMIT: '50' }, ['record', 0.5]],
+    ];
+    for (const [env, expected] of cases) {
+      const s = settingsFromEnv(env);
+      assert.deepEqual([s.faceCheck, s.faceFlagLimit], expected, JSON.stringify(env));
+    }
+    assert.equal(settingsFromEnv({ EXAM_LEAVE_LIMIT_S: '90' }).examLeaveLimitS, 90);
+  });
+
   const bad: [string, Record<string, string>][] = [
     ['a word for a number', { MAX_FAILS_PER_ACCOUNT: 'ten' }],
     ['a negative number', { SMS_PER_SERVICE: '-1' }],
@@ -37,6 +51,8 @@ describe('settings from the environment', () => {
     ['an origin with a path', { PUBLIC_ORIGIN: 'http://host/api' }],
     ['a proxy that is no address', { TRUST_PROXY: '10.0.0.1, proxy.example.com' }],
     ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
+    ['an unknown face-check mode', { FACE_CHECK: 'strict' }],
+    ['a share above all', { FACE_FLAG_LIMIT: '130%' }],
   ];
   for (const [what, env] of bad) {
     it(`stop the start on ${what}, naming the variable`, () => {

@@ -226,8 +226,7 @@ export class HttpCore {
 
   /** An empty POST with the authorization held now: the logout's, after which the device drops it at once. */
   protected postWithHeldToken(path: string): Promise<unknown> {
-    const held = authorization;
-    return this.send({ method: 'post', url: path, headers: held === undefined ? {} : { authorization: held } });
+    return this.send({ method: 'post', url: path, headers: authorization === undefined ? {} : { authorization } });
   }
 
   /** Header, cache, profile: the login state after a token was granted. */

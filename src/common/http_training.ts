@@ -59,6 +59,11 @@ export function TrainingApi<B extends Constructor<HttpCore>>(Base: B) {
       return asReply(data);
     }
 
+    /** The learner leaving an open lesson or exam ("background", "hidden", "camera") or coming "back". */
+    async reportLeave(progType: Param, pkLesson: Param, event: 'background' | 'hidden' | 'camera' | 'back'): Promise<RawReply> {
+      return asReply(await this.postForm('/LeaveEvent/', { ProgType: progType, PkLesson: pkLesson, Event: event }));
+    }
+
     /** "lesson"."ProgressImgs" and "lesson"."ProgressLogs" of the reply are the lesson's record. */
     async trainRecord(pkLesson: Param): Promise<RawReply> {
       const data = await this.getQuery('/ReportLessonRec/', { PkLesson: pkLesson });

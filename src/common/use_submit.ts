@@ -1,4 +1,7 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
+
+/** A form's submit, with `busy` true while a validated submit runs (the button shows it). */
+export type Submit<A extends unknown[]> = ((...args: A) => Promise<void>) & { busy: boolean };
 
 /**
  * A form's submit: one at a time, so a tap while one runs does nothing. The guard is taken before
@@ -8,16 +11,21 @@ import { useRef } from 'react';
 export function useSubmit<A extends unknown[]>(
   run: (...args: A) => Promise<void>,
   validate?: () => boolean | Promise<boolean>,
-): (...args: A) => Promise<void> {
-  const busy = useRef(false);
-  return async (...args: A) => {
-    if (busy.current) return;
-    busy.current = true;
+): Submit<A> {
+  const guard = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const submit: Submit<A> = async (...args: A) => {
+    if (guard.current) return;
+    guard.current = true;
     try {
       if (validate && !(await validate())) return;
+      setBusy(true);
       await run(...args);
     } finally {
-      busy.current = false;
+      guard.current = false;
+      setBusy(false);
     }
   };
+  submit.busy = busy;
+  return submit;
 }

@@ -1,5 +1,15 @@
 import * as fc from 'fast-check';
 import { AppVersion } from './app_version';
+import { Attempt } from './attempt';
+import { AttemptList } from './attempt_list';
+import { AttemptPaper } from './attempt_paper';
+import { AttemptPaperReply } from './attempt_paper_reply';
+import { LessonRecord } from './lesson_record';
+import { LessonRecordReply } from './lesson_record_reply';
+import { PaperOption } from './paper_option';
+import { PaperQuestion } from './paper_question';
+import { ProgressImg } from './progress_img';
+import { ProgressLog } from './progress_log';
 import { CacheConfig } from './cache_config';
 import { DriveType } from './drive_type';
 import { DriveTypeList } from './drive_type_list';
@@ -17,6 +27,8 @@ import { ConversionError, type Codec, type Field } from './record';
 import { Student } from './student';
 import { TestItems } from './test_items';
 import { TestList } from './test_list';
+import { TestInfo } from './test_info';
+import { TestInfoReply } from './test_info_reply';
 import { TestPaper } from './test_paper';
 import { Tutorial } from './tutorial';
 import { TutorialList } from './tutorial_list';
@@ -29,6 +41,8 @@ const codecs: Codec<unknown>[] = [
   Profile, CacheConfig, Login, LoginInfo, LoginOrg, User, UserInfo, AppVersion, DriveType, DriveTypeList, Position,
   PositionList, Tutorial, TutorialList, LessonIntroduce, Student, Lessons, Vido, VidoPlay, NumInfo, LessonPlan,
   TestPaper, TestList, TestItems,
+  AttemptPaperReply, AttemptPaper, PaperQuestion, PaperOption, AttemptList, Attempt, LessonRecordReply, LessonRecord,
+  ProgressImg, ProgressLog, TestInfoReply, TestInfo,
 ];
 
 describe('decoding replies', () => {

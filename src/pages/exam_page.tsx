@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Global } from '../common/global';
 import { XHttp } from '../common/http';
 import { makeStyles } from '../common/ui/design_units';
+import { ListSeparator } from '../common/ui/list_separator';
 import { colors } from '../common/ui/theme';
 import { TitleBar } from '../common/ui/title_bar';
 import { useLoad } from '../common/use_load';
@@ -81,15 +82,13 @@ function TestListView(props: { tpType: number; appVersion: number; onTap: (item:
       data={items}
       keyExtractor={(item, i) => `${item.PkLesson}-${i}`}
       renderItem={({ item }) => <TestItem item={item} onTap={props.onTap} />}
-      ItemSeparatorComponent={Separator}
+      ItemSeparatorComponent={ListSeparator}
       // Pulling starts a reload without waiting for it.
       refreshing={false}
-      onRefresh={() => getTestList()}
+      onRefresh={() => void getTestList()}
     />
   );
 }
-
-const Separator = () => <View style={styles.separator} />;
 
 const TestItem = memo(function TestItem(props: { item: TestItems; onTap: (item: TestItems) => void }) {
   const { item } = props;
@@ -127,7 +126,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   tabLabel: { fontSize: 15, lineHeight: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   pressed: { opacity: 0.6 },
   batch: { color: colors.lightBlue, fontSize: 13 },
   name: { color: colors.text, fontSize: 17 },

@@ -64,7 +64,7 @@ export default function IndexPage() {
           tabBarLabelPosition: 'below-icon',
           tabBarLabelStyle: styles.tabLabel,
           // CJK labels need a little more height than the default bar gives.
-          tabBarStyle: { height: 58 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingTop: 4 },
+          tabBarStyle: { height: 64 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingTop: 4 },
         }}
       >
         {tabBodies.map((t) => (

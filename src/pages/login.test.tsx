@@ -4,6 +4,7 @@ import { Global } from '../common/global';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeSecureStore } from '../platform/testing/secure_store_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
+import { allowCallsInFlight } from '../../test/client_calls';
 import { appQuiet, startApp } from '../../test/screen_harness';
 import { setUpServer } from '../../test/test_server';
 
@@ -76,6 +77,29 @@ describe('login form', () => {
 });
 
 describe('login sequence', () => {
+  test('while the login waits, the button shows it and takes no second tap', async () => {
+    t.script['GET /Login/'] = { connection: 'hold' };
+    allowCallsInFlight();
+    await openLogin();
+    await submit('13800000000', PASSWORD);
+    const button = screen.getByRole('button', { name: '登录' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    await waitFor(() => expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1));
+    expect(button).toBeBusy();
+  });
+
+  test('a refused login leaves the button live for another try', async () => {
+    t.script['GET /Login/'] = { body: { errcode: 1, errmsg: '密码错误' } };
+    await openLogin();
+    await submit('13800000000', PASSWORD);
+    await waitFor(() => expect(fakeToast.messages).toContain('密码错误'));
+    const button = screen.getByRole('button', { name: '登录' });
+    expect(button).not.toBeBusy();
+    expect(button).toBeEnabled();
+  });
+
   test('leaves exactly one home page: one tab frame and one version request', async () => {
     await openLogin();
     await submit('13800000000', PASSWORD);

@@ -6,6 +6,7 @@ import { Global } from '../common/global';
 import { XHttp } from '../common/http';
 import { EyeButton, Field, FormInput, PrimaryButton, useFormStyles } from '../common/ui/form_field';
 import { colors } from '../common/ui/theme';
+import { MIN_TOUCH } from '../common/ui/touch_area';
 import { TitleBar } from '../common/ui/title_bar';
 import { useAppNavigation } from '../navigation';
 import { useUserModelInstance } from '../states/user_model_provider';
@@ -85,7 +86,7 @@ export default function LoginPage() {
           }
           trailing={<EyeButton shown={pwdShow} openWhileShown={false} onPress={() => setPwdShow((v) => !v)} />}
         />
-        <PrimaryButton title="登录" onPress={() => void onLogin()} />
+        <PrimaryButton title="登录" busy={onLogin.busy} onPress={() => void onLogin()} />
         <Pressable accessibilityRole="link" onPress={resetPwd} style={styles.linkWrap}>
           <Text style={styles.link}>短信码登录</Text>
         </Pressable>
@@ -95,6 +96,6 @@ export default function LoginPage() {
 }
 
 const linkStyles = StyleSheet.create({
-  linkWrap: { alignSelf: 'center', marginTop: 16, padding: 8 },
+  linkWrap: { alignSelf: 'center', marginTop: 16, padding: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   link: { color: colors.primary, fontSize: 15 },
 });

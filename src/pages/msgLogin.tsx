@@ -41,7 +41,7 @@ export default function MsgLogin() {
     <FormPage title="验证码登录">
       <MobileField control={control} name="mobile" error={errors.mobile?.message} />
       <CodeField control={control} name="code" countdown={countdown} onSend={() => void loginSms()} onSubmit={() => void onLogin()} />
-      <PrimaryButton title="登录" onPress={() => void onLogin()} />
+      <PrimaryButton title="登录" busy={onLogin.busy} onPress={() => void onLogin()} />
     </FormPage>
   );
 }

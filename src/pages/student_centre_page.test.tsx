@@ -98,6 +98,8 @@ describe('dashboard', () => {
     expect(screen.getByText('顺达运输')).toBeTruthy();
     await waitFor(() => expect(figureTexts('我的课程')).toEqual(['4', '2', '5']));
     expect(figureTexts('我的考试')).toEqual(['1', '3', '0']);
+    // A screen reader hears the figures with the card's name.
+    expect(screen.getByRole('button', { name: '我的课程，已完成 4，进行中 2，未开始 5' })).toBeTruthy();
     const time = t.server.requests.find((r) => r.path === '/api/TrainTime');
     expect(time?.query).toBe('pkUser=7');
   });

@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { useColumnSize } from '../common/ui/app_column';
 import { TitleBar } from '../common/ui/title_bar';
 import { colors } from '../common/ui/theme';
 import { DailyTrain, JobTrain, SubjectTrain } from './train/course_list';
@@ -20,7 +21,7 @@ const pages: Record<string, () => React.JSX.Element> = { daily: DailyTrain, job:
  * loads it again, while coming back from a lesson list leaves it as it was.
  */
 export default function TrainPage() {
-  const layout = useWindowDimensions();
+  const layout = useColumnSize();
   const [index, setIndex] = useState(0);
   // Opened as the route "train" it has a page to go back to; as a tab of the frame it has none.
   const standalone = useRoute().name === 'train';

@@ -1,6 +1,6 @@
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { Permissions } from './permissions.types';
 
@@ -13,7 +13,6 @@ export const permissions: Permissions = {
     return { location: location.granted, camera: camera.granted };
   },
   async openAppSettings() {
-    // A page cannot open the browser's site settings; there is nothing to open.
-    if (Platform.OS !== 'web') await Linking.openSettings();
+    await Linking.openSettings();
   },
 };

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
-import { checkExamSubmission } from '../evidence';
+import { checkExamSubmission, suspicious } from '../evidence';
+import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
   attemptOf, countExams, examOf, examState, issuePaper, listExams, openAttempt, paperQuestions, papersIssuedSince,
   submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
+import { attemptLeaves, leaveSummary } from '../leave_events';
 import { int } from '../params';
+import { EXAM_SUPERVISION } from '../training_progress';
 import { ok, Refusal } from '../reply';
 import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
@@ -20,7 +23,7 @@ function designText(e: ExamRow): string {
   return `单选${e.singleNum}题 多选${e.quesNum - e.singleNum}题`;
 }
 
-function attemptKeys(a: AttemptRow) {
+function attemptKeys(a: AttemptRow, faceCheck: string | null, leaves: string | null) {
   const used = (Date.parse(a.submittedAt ?? a.issuedAt) - Date.parse(a.issuedAt)) / 1000;
   return {
     PkTestPaperReal: a.id,
@@ -32,6 +35,8 @@ function attemptKeys(a: AttemptRow) {
     EndTime: displayTime(a.submittedAt),
     Scores: String(a.score),
     TestResult: a.passed ? '合格' : '不合格',
+    ...(faceCheck === null ? {} : { FaceCheck: faceCheck }),
+    ...(leaves === null ? {} : { LeaveCheck: leaves }),
   };
 }
 
@@ -136,7 +141,15 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const open = attemptOf(db, userId, attemptId);
     if (open && !open.submittedAt) {
       const exam = examOf(db, userId, open.examId);
-      if (exam) checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+      if (exam) {
+        checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+        await enforceFaces(ctx, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, '试卷不能提交');
+        const left = attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, nowIso());
+        if (rt.settings.faceCheck === 'enforce' && left.seconds > rt.settings.examLeaveLimitS) {
+          suspicious(db, rt, userId, EXAM_SUPERVISION, exam.id,
+            `考试期间${leaveSummary(left, rt.settings.examLeaveLimitS)}，试卷不能提交`);
+        }
+      }
     }
     const attempt = submitAnswers(db, userId, attemptId, answers, nowIso());
     return ok({}, `提交成功，得分${attempt.score}`);
@@ -147,6 +160,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
-    return ok({ list: submittedAttempts(db, userId, exam.id, page.size, page.offset).map(attemptKeys) });
+    const attempts = submittedAttempts(db, userId, exam.id, page.size, page.offset);
+    return ok({
+      list: attempts.map((a) => attemptKeys(
+        a,
+        attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt),
+        leaveSummary(attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt ?? nowIso()), rt.settings.examLeaveLimitS),
+      )),
+    });
   });
 }

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import { runtimeOf, type ServerContext } from '../context';
+import { faceChecker } from '../faces/face_checker';
+import { setReference } from '../faces/face_references';
+import { facePhotoProblem } from '../faces/verdicts';
 import { genderOf, normaliseIdCard } from '../id_card';
 import { lookupExists } from '../org_store';
 import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { jsonObject, readMultipart } from '../request_body';
-import { removeUpload, storeUpload } from '../uploads';
+import { checkImage } from '../image_check';
+import { removeUpload, storeChecked } from '../uploads';
 import { userInfo } from '../user_info';
 import { INVITED, NORMAL, VERIFIED } from '../user_states';
 import { oneOfUserUploads } from '../upload_slots';
@@ -54,15 +58,25 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({}, '学员卡创建成功');
   });
 
-  // The photo is accepted as it arrives: there is no reviewer behind this server.
-  // The replaced photo is deleted.
+  const rt = runtimeOf(ctx);
+
+  // The photo is accepted as it arrives: there is no reviewer behind this server, only the face
+  // check, whose descriptor becomes the reference of the snapshots. The replaced photo is deleted.
   const photoAuth = (kind: PhotoKind) => oneOfUserUploads(async (req) => {
     const { userId } = req.user;
     const user = userById(db, userId);
     const photo = await uploadedFile(req);
     if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
-    const stored = await storeUpload(ctx, userId, kind, photo);
-    removeUpload(ctx, replacePhoto(db, userId, kind, stored, VERIFIED));
+    const checked = await checkImage(photo, rt.settings.maxImageBytes);
+    const face = kind === 'head' && rt.settings.faceCheck !== 'off' ? await faceChecker(ctx).facePhoto(photo) : null;
+    const problem = face && facePhotoProblem(face);
+    if (problem) throw new Refusal(problem);
+    const stored = await storeChecked(ctx, userId, kind, photo, checked.kind);
+    const previous = db.transaction(() => {
+      if (kind === 'head') setReference(db, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
+      return replacePhoto(db, userId, kind, stored, VERIFIED);
+    })();
+    removeUpload(ctx, previous);
     return ok({}, '认证成功');
   });
   api.post('/HeadAuth/', photoAuth('head'));

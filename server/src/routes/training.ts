@@ -4,16 +4,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
 import { suspicious } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
+import { faceChecker } from '../faces/face_checker';
+import { enforceFaces } from '../faces/face_counts';
 import { checkImage, type CheckedImage } from '../image_check';
 import { judgeLessonReport, keepRun, keptCount } from '../lesson_evidence';
-import { int, optionalText } from '../params';
+import { BACK, LEAVE_REASONS, recordLeave, type LeaveReason } from '../leave_events';
+import { int, optionalText, text } from '../params';
 import { ok, Refusal } from '../reply';
-import { query } from '../request_body';
+import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
 import { isResend, snapshotFault } from '../snapshot_evidence';
 import { displayTime, studyTimeText } from '../display_format';
 import { pageCount, pageParams } from '../paging';
-import { LESSON_PROGRESS, lessonRecord, recordReport, storedCount, studySeconds } from '../training_progress';
+import { FINISHED, LESSON_PROGRESS, lessonRecord, lessonStartedAt, recordReport, storedCount, studySeconds } from '../training_progress';
 import { progTypeParam, readReportForm } from '../training_report_form';
 import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
@@ -161,6 +164,9 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (err instanceof Refusal) refuse(err.message);
       throw err;
     }
+    // With enforce, a finish waits for the lesson's face verdicts; before anything is stored.
+    const since = lesson && form.action === FINISHED ? lessonStartedAt(db, userId, lesson.id) : null;
+    if (lesson && since) await enforceFaces(ctx, userId, LESSON_PROGRESS, lesson.id, since, '不能完成学习');
     const stored = await storeChecked(ctx, userId, 'progress', form.snapshot, image.kind);
     // From here on nothing waits, so two reports of one user are judged one after the other, each
     // against what the other left; whatever is not recorded takes its picture away again.
@@ -191,13 +197,27 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       removeUpload(ctx, stored);
       throw err;
     }
+    faceChecker(ctx).pump();
     return ok({}, '上报成功');
   }));
+
+  // The app leaving an open lesson or exam, and coming back; timed on the server's clock.
+  api.post('/LeaveEvent/', async (req) => {
+    const { userId } = req.user;
+    const f = form(req);
+    const progType = progTypeParam(f);
+    const key = int(f, 'PkLesson', { min: 1 });
+    ownTarget(userId, progType, key);
+    const event = text(f, 'Event', { max: 20 });
+    if (event !== BACK && !(LEAVE_REASONS as readonly string[]).includes(event)) throw new Refusal('Event 只能是 background、hidden、camera 或 back');
+    recordLeave(db, userId, progType, key, event as LeaveReason | typeof BACK, new Date(rt.now()).toISOString());
+    return ok({}, '上报成功');
+  });
 
   api.get('/ReportLessonRec/', async (req) => {
     const { userId } = req.user;
     const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
-    const record = lessonRecord(db, userId, lesson.id);
+    const record = lessonRecord(db, userId, lesson.id, rt.settings.faceCheck !== 'off');
     return ok({
       lesson: {
         ProgressImgs: record.images.map((image) => ({ ImgUrl: siteUrl(req, image) })),

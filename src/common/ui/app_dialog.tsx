@@ -13,14 +13,12 @@ export interface AppDialogProps extends DialogBoxProps {
 /** A modal dialog that a screen owns: shown while `visible`, above every screen and tab bar. */
 export function AppDialog({ visible, onDismiss, ...box }: AppDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()} aria-label={box.title}>
       <View style={dialogStyles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="关闭对话框"
-          disabled={!onDismiss}
-          onPress={() => onDismiss?.()}
-        />
+        {/* Only a dismissible dialog has something beside the box to press. */}
+        {onDismiss ? (
+          <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="关闭对话框" onPress={onDismiss} />
+        ) : null}
         <DialogBox {...box} />
       </View>
     </Modal>

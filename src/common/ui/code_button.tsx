@@ -1,11 +1,12 @@
 import type { Control, FieldValues, Path } from 'react-hook-form';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 import { showToast } from '../funs';
 import type { RawReply } from '../http_client';
 import { log } from '../log';
 import { makeStyles } from './design_units';
 import { Field, FormInput } from './form_field';
 import { colors } from './theme';
+import { TouchArea } from './touch_area';
 import type { Countdown } from './use_countdown';
 
 /**
@@ -32,14 +33,9 @@ export function CodeButton(props: { countdown: Countdown; onPress: () => void })
   const styles = useStyles();
   const { active, label } = props.countdown;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={props.onPress}
-      style={[styles.button, active ? styles.active : styles.waiting]}
-    >
+    <TouchArea accessibilityRole="button" accessibilityLabel={label} onPress={props.onPress} face={[styles.button, active ? styles.active : styles.waiting]}>
       <Text style={active ? styles.activeText : styles.waitingText}>{label}</Text>
-    </Pressable>
+    </TouchArea>
   );
 }
 

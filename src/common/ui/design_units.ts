@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useColumnSize } from './app_column';
 
-// Sizes in design units of a 750 × 1334 screen, scaled to the current window's width,
-// so a rotation or a resized browser window re-lays the screen out.
+// Sizes in design units of a 750 × 1334 screen, scaled to the width of the column the app is
+// drawn in (the window's, up to a phone's), so a rotation or a resized window re-lays it out.
 export const DESIGN_WIDTH = 750;
 
 /** Design units to layout points for a window of `windowWidth`. Fonts are not scaled. */
@@ -12,9 +12,9 @@ export function scale(units: number, windowWidth: number): number {
 
 export type Units = (units: number) => number;
 
-/** The design-unit function for the current window. */
+/** The design-unit function for the current column. */
 export function useDesignUnits(): Units {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   return useMemo(() => (units: number) => scale(units, width), [width]);
 }
 
@@ -24,7 +24,7 @@ export function useDesignUnits(): Units {
  */
 export function makeStyles<T>(factory: (w: Units) => T): () => T {
   return function useStyles() {
-    const { width } = useWindowDimensions();
+    const { width } = useColumnSize();
     return useMemo(() => factory((units) => scale(units, width)), [width]);
   };
 }

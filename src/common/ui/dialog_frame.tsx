@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
+import { MIN_TOUCH } from './touch_area';
 
 export interface DialogButton {
   label: string;
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, flexGrow: 0 },
   contentInner: { paddingBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, minHeight: MIN_TOUCH, justifyContent: 'center' },
   buttonText: { fontSize: 15, color: colors.primary, fontWeight: '500' },
   para: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 10 },
 });

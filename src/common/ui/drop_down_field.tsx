@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActionSheet } from './action_sheet';
 import { colors } from './theme';
+import { MIN_TOUCH } from './touch_area';
 
 export interface DropDownItem {
   /** What the list shows. */
@@ -75,7 +76,7 @@ export function useDropDownSheet() {
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   label: { fontSize: 13, color: colors.muted, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: colors.border, minHeight: 42 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: colors.border, minHeight: MIN_TOUCH },
   rowError: { borderColor: colors.error },
   value: { flex: 1, fontSize: 16, color: colors.text },
   error: { color: colors.error, fontSize: 12, marginTop: 4 },

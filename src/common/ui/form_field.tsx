@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type TextInputProps } from 'react-native';
 import { makeStyles } from './design_units';
 import { colors } from './theme';
+import { MIN_TOUCH, TouchArea } from './touch_area';
 import { TitleBar } from './title_bar';
 
 // In the browser a tap on a field also reaches the page behind it, after the field took the
@@ -144,13 +145,22 @@ export function EyeButton(props: { shown: boolean; openWhileShown: boolean; onPr
   );
 }
 
-/** The full-width button of a form, in the theme's primary colour. */
-export function PrimaryButton(props: { title: string; onPress: () => void }) {
+/** The full-width button of a form, in the theme's primary colour; while `busy` it spins and takes no tap. */
+export function PrimaryButton(props: { title: string; onPress: () => void; busy?: boolean }) {
   const styles = useFormStyles();
+  const busy = props.busy ?? false;
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={props.onPress}>
+    <TouchArea
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      style={styles.buttonArea}
+      face={styles.button}
+      onPress={props.onPress}
+    >
+      {busy ? <ActivityIndicator color={colors.onColour} style={styles.buttonSpinner} /> : null}
       <Text style={styles.buttonText}>{props.title}</Text>
-    </Pressable>
+    </TouchArea>
   );
 }
 
@@ -163,12 +173,14 @@ export const useFormStyles = makeStyles((w) =>
     label: { fontSize: 13, color: colors.muted, marginBottom: 4 },
     inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: colors.border, gap: 8 },
     inputRowError: { borderColor: colors.error },
-    input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: colors.text },
-    eye: { padding: 6 },
+    input: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: 16, paddingVertical: 10, color: colors.text },
+    eye: { padding: (MIN_TOUCH - 22) / 2 },
     suffix: { fontSize: 14, color: colors.muted, marginLeft: 8 },
     error: { color: colors.error, fontSize: 12, marginTop: 4 },
     note: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 20 },
-    button: { height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+    buttonArea: { marginTop: 16 },
+    button: { flexDirection: 'row', height: w(55), backgroundColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+    buttonSpinner: { marginRight: 8 },
     buttonText: { color: colors.onColour, fontSize: 17 },
   }),
 );

@@ -32,9 +32,12 @@ export function TitleBar(props: { title: string; back?: boolean; right?: ReactNo
   );
 }
 
+/** The bar's height under the status bar. */
+export const TITLE_BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
-  row: { height: 52, flexDirection: 'row', alignItems: 'center' },
+  row: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: colors.onColour, fontSize: 18, fontWeight: '600' },
 });

@@ -104,9 +104,11 @@ function SuggestionList({ suggestions, onChoose }: { suggestions: Suggestions; o
         <View style={styles.box} accessibilityRole="list">
           {suggestions.items.length === 0 ? <Text style={styles.message}>No Items Found!</Text> : null}
           {suggestions.items.map((name, i) => (
-            <Pressable key={`${i}-${name}`} accessibilityRole="button" style={styles.row} onPress={() => onChoose(name)}>
-              <Text style={styles.rowText}>{name}</Text>
-            </Pressable>
+            <View key={`${i}-${name}`} role="listitem">
+              <Pressable accessibilityRole="button" style={styles.row} onPress={() => onChoose(name)}>
+                <Text style={styles.rowText}>{name}</Text>
+              </Pressable>
+            </View>
           ))}
         </View>
       );

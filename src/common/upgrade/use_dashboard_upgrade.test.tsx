@@ -87,7 +87,7 @@ test('a forced upgrade has no way out and leaves the counter due, so the next op
   await screen.findByText('发现新版本 1.1.0');
   expect(screen.queryByRole('button', { name: '以后再说' })).toBeNull();
   expect(screen.getByRole('button', { name: '立即升级' })).toBeTruthy();
-  expect(screen.getByLabelText('关闭对话框')).toBeDisabled();
+  expect(screen.queryByLabelText('关闭对话框')).toBeNull();
   first.unmount();
   expect(Global.opUp).toBe(10);
   await openDashboard();

@@ -5,26 +5,24 @@ import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
+import type { Attempt } from '../../models/attempt';
+import { AttemptList } from '../../models/attempt_list';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
 
-/** One attempt of the server's "list". */
-export type Attempt = Record<string, unknown>;
-
-/** The attempts of a `getTestPaperReal` reply; a missing list reads as none. */
-export function attemptsOf(reply: Record<string, unknown>): Attempt[] {
-  const list = reply.list;
-  return Array.isArray(list) ? (list as unknown[]).filter((a): a is Attempt => typeof a === 'object' && a !== null) : [];
+/** The attempts of the reply; a missing list reads as none, a null entry is left out. */
+function attemptsOf(reply: AttemptList): Attempt[] {
+  return reply.list?.filter((a): a is Attempt => a !== undefined) ?? [];
 }
 
 /**
  * `getExamReport` of both report screens: the first page of 100 attempts, once at opening; null
  * while loading, and after a refusal (shown as a toast) or a failure (only logged).
  */
-export function useAttempts(pkLesson: number | undefined): Attempt[] | null {
+export function useAttempts(pkLesson: number): Attempt[] | null {
   const [list, setList] = useState<Attempt[] | null>(null);
   useLoad({
-    request: () => new XHttp().getTestPaperReal(pkLesson, 1, 100),
+    request: () => new XHttp().getTestPaperReal(pkLesson, 1, 100).then(AttemptList.fromJson),
     onReply: (reply) => setList(attemptsOf(reply)),
     failure: { log: '获取考试记录失败' },
   });
@@ -45,6 +43,8 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
         ...(props.usedTime ? ([['用        时', shown(attempt.UsedTime)]] as [string, string][]) : []),
         ['开始时间', shown(attempt.StartTime)],
         ['结束时间', shown(attempt.EndTime)],
+        ...(attempt.FaceCheck === undefined ? [] : ([['人脸核验', attempt.FaceCheck]] as [string, string][])),
+        ...(attempt.LeaveCheck === undefined ? [] : ([['离开记录', attempt.LeaveCheck]] as [string, string][])),
       ]
     : [];
   return (
@@ -64,7 +64,7 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
           <Text style={styles.value}>{value}</Text>
         </View>
       ))}
-      <ExamButton label="重新考试" style={s.retake} onPress={props.onRetake} />
+      <ExamButton label="重新考试" style={s.retakeArea} face={s.retake} onPress={props.onRetake} />
     </View>
   );
 }
@@ -72,7 +72,8 @@ export function AttemptResult(props: { heading: string; attempt: Attempt | null;
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: w(40), paddingVertical: w(14) },
-    retake: { alignSelf: 'center', width: w(300), height: w(80), marginTop: w(50) },
+    retakeArea: { alignSelf: 'center', marginTop: w(50) },
+    retake: { width: w(300), height: w(80) },
   }),
 );
 

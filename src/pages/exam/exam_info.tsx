@@ -7,6 +7,8 @@ import { UsageReminder } from '../../common/ui/usage_reminder';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
+import type { TestInfo } from '../../models/test_info';
+import { TestInfoReply } from '../../models/test_info_reply';
 import { openRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { ExamButton } from './exam_button';
 import { shown } from './paper_answers';
@@ -14,7 +16,7 @@ import { shown } from './paper_answers';
 const reminder =
   '参加考试测评时，系统将实时采集您的人像信息，请注意着装是否得体。并在培训过程中保持人像清晰可见，集中注意力。不可在驾车的同时操作本软件，以免发生危险情况。';
 
-const rows: [label: string, key: string][] = [
+const rows: [label: string, key: Exclude<keyof TestInfo, 'PkLesson'>][] = [
   ['题目数量', 'QuesNum'],
   ['考试限时', 'Duration'],
   ['总  分  数', 'QuestionSum'],
@@ -27,21 +29,22 @@ export default function ExamInfo() {
   const nav = useAppNavigation();
   const s = useStyles();
   const permissionDialog = usePermissionCheck('为了保证您的培训记录可正常上报，强烈建议您开启定位及相机权限。');
-  const [info, setInfo] = useState<Record<string, unknown> | null>(null);
+  const [info, setInfo] = useState<TestInfo | null>(null);
   const [reminding, setReminding] = useState(false);
 
   useLoad({
-    request: () => new XHttp().getTestInfo(pkLesson),
+    request: () => new XHttp().getTestInfo(pkLesson).then(TestInfoReply.fromJson),
     // The errcode is not checked: a refusal carries no "TestInfo", and the screen stays loading.
-    accepts: (reply) => typeof reply.TestInfo === 'object' && reply.TestInfo !== null,
+    accepts: (reply) => reply.TestInfo !== undefined,
     refusal: null,
-    onReply: (reply) => setInfo(reply.TestInfo as Record<string, unknown>),
+    onReply: (reply) => setInfo(reply.TestInfo ?? null),
     failure: { toast: '' },
   });
 
   const agree = () => {
     setReminding(false);
-    openRoute(nav, 'examPaper', [info?.PkLesson as number]);
+    // The paper opens with the key the introduction gave.
+    openRoute(nav, 'examPaper', [info?.PkLesson ?? pkLesson]);
   };
 
   return (
@@ -64,7 +67,7 @@ export default function ExamInfo() {
                 <Text style={styles.value}>{shown(info[key])}</Text>
               </View>
             ))}
-            <ExamButton label="开始考试" style={s.start} onPress={() => setReminding(true)} />
+            <ExamButton label="开始考试" style={s.startArea} face={s.start} onPress={() => setReminding(true)} />
           </ScrollView>
         </>
       )}
@@ -77,7 +80,8 @@ export default function ExamInfo() {
 const useStyles = makeStyles((w) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, paddingHorizontal: w(30), height: w(96) },
-    start: { alignSelf: 'center', width: w(720), height: 48, marginTop: w(60) },
+    startArea: { alignSelf: 'center', marginTop: w(60) },
+    start: { width: w(720), height: 48 },
     body: { paddingBottom: w(60) },
   }),
 );

@@ -1,13 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
+import { snapshot } from '../../../server/test/snapshots';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
 import { sendExamReport } from '../supervision/snapshot_report';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { settings } from '../../settings';
-import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption, type PaperQuestion } from './paper_answers';
+import { AttemptList } from '../../models/attempt_list';
+import { AttemptPaperReply } from '../../models/attempt_paper_reply';
+import type { PaperQuestion } from '../../models/paper_question';
+import { answersText, chooseOption, isSingleChoice, optionsOf, questionsOf, toggleOption } from './paper_answers';
 
 // A quiz taken through the client against the local server, answered the way the paper's cards answer.
 let srv: TestServer;
@@ -32,7 +34,7 @@ function answerRight(q: PaperQuestion): PaperQuestion {
   return options.reduce((acc, o, i) => (rightKeys(o.PkTestAnswerReal) ? toggleOption(acc, i, true) : acc), q);
 }
 
-test('a paper is issued, a refused hand-in uses nothing up, the right answers score full marks and the quiz is done', async () => {
+test('a paper is issued and watched by a snapshot, a refused hand-in uses nothing up, the right answers score full marks and the quiz is done', async () => {
   const x = new XHttp();
   const quizzes = await x.getTestList(1, 1, 100, 12);
   const quiz = quizzes.Test?.find((t) => t?.TestPaperName === '高速公路安全随堂测验');
@@ -41,7 +43,20 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
 
   const issued = await x.postTestPaper(pk);
   expect(issued.errcode).toBe(0);
-  const paper = issued.testPaper as Record<string, unknown>;
+  // The records the paper screens decode with read the server's replies as they come.
+  const paper = AttemptPaperReply.fromJson(issued).testPaper!;
+  // The paper's supervision step lands at the server with its snapshot; a hand-in needs one.
+  const jpeg = new Uint8Array(snapshot(1));
+  const snap = async () => {
+    fakeFiles.put('/tmp/cache/1700000000123.jpg', jpeg);
+    return '/tmp/cache/1700000000123.jpg';
+  };
+  const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
+  const reply = await sendExamReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 });
+  expect(reply).toMatchObject({ errcode: 0 });
+  const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
+  expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });
+
   const answered = questionsOf(paper).map(answerRight);
   const text = answersText(answered);
   // The multiple choice of this quiz has two right options, sent together.
@@ -52,23 +67,11 @@ test('a paper is issued, a refused hand-in uses nothing up, the right answers sc
   expect((await x.getTestPaperReal(pk, 1, 100)).list).toEqual([]);
 
   expect(await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).toMatchObject({ errcode: 0 });
-  const list = (await x.getTestPaperReal(pk, 1, 100)).list as Record<string, unknown>[];
+  const list = AttemptList.fromJson(await x.getTestPaperReal(pk, 1, 100)).list!;
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ PkTestPaperReal: paper.PkTestPaperReal, Scores: '100', TestResult: '合格', RightNum: '5', ErrNum: '0' });
   expect((await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).errcode).not.toBe(0);
 
   const after = await x.getTestList(1, 1, 100, 12);
   expect(after.Test?.find((t) => t?.PkLesson === pk)?.LessonState).toBe('已完成');
-
-  // The paper's supervision step lands at the server with its snapshot.
-  const jpeg = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../server/test/fixtures/face.jpg')));
-  const snap = async () => {
-    fakeFiles.put('/tmp/cache/1700000000123.jpg', jpeg);
-    return '/tmp/cache/1700000000123.jpg';
-  };
-  const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
-  const reply = await sendExamReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 });
-  expect(reply).toMatchObject({ errcode: 0 });
-  const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
-  expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });
 });

@@ -196,6 +196,12 @@ describe('the supervision timer', () => {
 test.each([
   ['refused', { body: { errcode: 5, errmsg: '考试不存在' } }, '考试不存在'],
   ['failed', { status: 500, body: 'boom' }, expect.stringContaining('500')],
+  // A paper that cannot be read is not half shown: its answers could not be sent back right.
+  [
+    'malformed',
+    { body: { errcode: 0, errmsg: '', testPaper: { ...paper, PkTestPaperReal: '901' } } },
+    'AttemptPaperReply: "testPaper.PkTestPaperReal" must be an integer, got a text',
+  ],
 ])('a %s paper load says why, stays loading, and supervision goes on', async (_name, answer, toast) => {
   script['POST /TestPaperReal/'] = answer;
   await openScreen('examPaper', [42]);

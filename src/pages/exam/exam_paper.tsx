@@ -5,6 +5,7 @@ import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { sendExamReport } from '../supervision/snapshot_report';
 import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLeaveReports } from '../supervision/use_leave_reports';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
@@ -12,6 +13,8 @@ import { TitleBar } from '../../common/ui/title_bar';
 import { useAlive } from '../../common/use_alive';
 import { useLoad } from '../../common/use_load';
 import { useSubmit } from '../../common/use_submit';
+import type { AttemptPaper } from '../../models/attempt_paper';
+import { AttemptPaperReply } from '../../models/attempt_paper_reply';
 import { replaceRoute, useAppNavigation, useRouteArgs } from '../../navigation';
 import { camera } from '../../platform/camera';
 import { ExamButton } from './exam_button';
@@ -23,8 +26,6 @@ export const REPORT_PERIOD_MS = 30_000;
 /** The earliest submission, in whole seconds after opening. */
 export const MIN_SECONDS = 120;
 
-type Paper = Record<string, unknown>;
-
 /** The supervised exam paper. */
 export default function ExamPaper() {
   const [pkLesson] = useRouteArgs<'examPaper'>();
@@ -33,7 +34,8 @@ export default function ExamPaper() {
   const [startTime] = useState(() => Date.now());
   const { fixRef } = useLocationFix();
   const capture = useCameraCapture(1);
-  const [paper, setPaper] = useState<Paper | null>(null);
+  useLeaveReports(3, pkLesson, capture.ready);
+  const [paper, setPaper] = useState<AttemptPaper | null>(null);
   const answers = usePaperAnswers();
   const { questions, setQuestions } = answers;
   const alive = useAlive();
@@ -56,12 +58,12 @@ export default function ExamPaper() {
 
   // getExamPaper
   useLoad({
-    request: () => new XHttp().postTestPaper(pkLesson),
-    accepts: (reply) => reply.errcode === 0 && typeof reply.testPaper === 'object' && reply.testPaper !== null,
-    onReply: (reply) => {
-      const got = reply.testPaper as Paper;
-      setPaper(got);
-      setQuestions(questionsOf(got));
+    request: () => new XHttp().postTestPaper(pkLesson).then(AttemptPaperReply.fromJson),
+    accepts: (reply) => reply.errcode === 0 && reply.testPaper !== undefined,
+    onReply: ({ testPaper }) => {
+      if (!testPaper) return;
+      setPaper(testPaper);
+      setQuestions(questionsOf(testPaper));
     },
     failure: { toast: '' },
   });
@@ -76,7 +78,8 @@ export default function ExamPaper() {
         if (!alive.current) return;
         if (reply.errcode === 0) {
           showToast('提交成功,跳转至考试列表页');
-          replaceRoute(nav, 'examReport', [paper.PkLesson as number, paper.PkTestPaperReal as number]);
+          // A paper without its attempt key opens a report that finds no attempt and stays loading.
+          replaceRoute(nav, 'examReport', [paper.PkLesson ?? pkLesson, paper.PkTestPaperReal ?? 0]);
         } else {
           showToast(shown(reply.errmsg));
         }
@@ -122,7 +125,7 @@ export default function ExamPaper() {
         <>
           <QuestionList questions={questions} onChoose={answers.onChoose} onToggle={answers.onToggle} />
           <View style={styles.footer}>
-            <ExamButton label="提交试卷" style={s.submit} onPress={putTestPaperReal} />
+            <ExamButton label="提交试卷" face={s.submit} onPress={putTestPaperReal} />
           </View>
         </>
       ) : (

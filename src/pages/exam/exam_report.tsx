@@ -9,7 +9,7 @@ export default function ExamReport() {
   const [pkLesson, pkTestPaperReal] = useRouteArgs<'examReport'>();
   const nav = useAppNavigation();
   // Not on the first page: the screen stays on its loading text.
-  const report = useAttempts(pkLesson)?.find((a) => String(a.PkTestPaperReal) === String(pkTestPaperReal)) ?? null;
+  const report = useAttempts(pkLesson)?.find((a) => a.PkTestPaperReal === pkTestPaperReal) ?? null;
 
   if (!report) return <ReportLoading title="数据加载中..." />;
   return (

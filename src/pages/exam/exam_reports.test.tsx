@@ -36,6 +36,15 @@ test('the report of the attempt just handed in; "重新考试" goes back to the 
   await waitFor(() => expect(stackRoutes()).toEqual([{ name: '/' }, { name: 'examInfo', args: [42] }]));
 });
 
+test("the attempt's face-check count shows as a row of its own when the server sends one", async () => {
+  reply = { body: { errcode: 0, errmsg: '', list: [{ ...attempts[1], FaceCheck: '抓拍3张：本人2张，非本人1张' }] } };
+  await openScreen('examReport', [42, 502]);
+  expect(await screen.findByText('人脸核验')).toBeTruthy();
+  const shown = texts();
+  expect(shown.slice(shown.indexOf('结束时间'), shown.indexOf('结束时间') + 4))
+    .toEqual(['结束时间', '2026-03-02 09:12', '人脸核验', '抓拍3张：本人2张，非本人1张']);
+});
+
 test('the history counts the attempts and shows the last one without its time used; "重新考试" replaces it', async () => {
   await openScreen('exam');
   await openScreen('examInfoReport', [42]);

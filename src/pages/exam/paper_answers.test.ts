@@ -1,4 +1,5 @@
-import { answersText, chooseOption, toggleOption, type PaperQuestion } from './paper_answers';
+import type { PaperQuestion } from '../../models/paper_question';
+import { answersText, chooseOption, toggleOption } from './paper_answers';
 
 const single = (keys: number[], GroupValue: unknown = null): PaperQuestion => ({
   TqType: '单选',

@@ -1,20 +1,7 @@
-import { textOf } from '../../common/http_forms';
-
-/** One option of a question, as the server sends it. */
-export interface PaperOption {
-  TaKey?: unknown;
-  TaContent?: unknown;
-  PkTestAnswerReal?: unknown;
-  IsChecked?: unknown;
-}
-
-/** One question of a paper, as the server sends it; the screen writes "GroupValue" and "IsChecked". */
-export interface PaperQuestion {
-  TqQuestion?: unknown;
-  TqType?: unknown;
-  Answer?: unknown;
-  GroupValue?: unknown;
-}
+import { textOf, type Param } from '../../common/http_forms';
+import type { AttemptPaper } from '../../models/attempt_paper';
+import type { PaperOption } from '../../models/paper_option';
+import type { PaperQuestion } from '../../models/paper_question';
 
 /** A value of the server shown as it was sent; an absent one shows nothing. */
 export function shown(value: unknown): string {
@@ -23,18 +10,20 @@ export function shown(value: unknown): string {
 
 export const isSingleChoice = (q: PaperQuestion): boolean => q.TqType === '单选';
 
+const present = <T>(item: T | undefined): item is T => item !== undefined;
+
+/** The question's options; a null entry of the list is left out. */
 export function optionsOf(q: PaperQuestion): PaperOption[] {
-  return Array.isArray(q.Answer) ? (q.Answer as unknown[]).filter((o): o is PaperOption => typeof o === 'object' && o !== null) : [];
+  return q.Answer?.filter(present) ?? [];
 }
 
-/** The paper's "Question" list; anything else reads as no questions. */
-export function questionsOf(paper: Record<string, unknown>): PaperQuestion[] {
-  const list = paper.Question;
-  return Array.isArray(list) ? (list as unknown[]).filter((q): q is PaperQuestion => typeof q === 'object' && q !== null) : [];
+/** The paper's questions; a missing list reads as none, a null entry is left out. */
+export function questionsOf(paper: AttemptPaper): PaperQuestion[] {
+  return paper.Question?.filter(present) ?? [];
 }
 
 /** Single choice: the chosen option's key becomes the question's answer. */
-export function chooseOption(q: PaperQuestion, key: unknown): PaperQuestion {
+export function chooseOption(q: PaperQuestion, key: number | undefined): PaperQuestion {
   return { ...q, GroupValue: key };
 }
 
@@ -50,5 +39,6 @@ export function toggleOption(q: PaperQuestion, index: number, checked: boolean):
 
 /** The submitted answers: each question's answer as text ("null" when there is none), joined with ",". */
 export function answersText(questions: readonly PaperQuestion[]): string {
-  return questions.map((q) => textOf(q.GroupValue as string | null | undefined)).join(',');
+  // The paper writes keys and key texts; one the server sent goes back as it came.
+  return questions.map((q) => textOf(q.GroupValue as Param)).join(',');
 }

@@ -2,12 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../common/ui/theme';
-import { isSingleChoice, optionsOf, shown, type PaperOption, type PaperQuestion } from './paper_answers';
+import { MIN_TOUCH } from '../../common/ui/touch_area';
+import type { PaperOption } from '../../models/paper_option';
+import type { PaperQuestion } from '../../models/paper_question';
+import { isSingleChoice, optionsOf, shown } from './paper_answers';
 
 export interface QuestionCardProps {
   question: PaperQuestion;
   index: number;
-  onChoose(index: number, key: unknown): void;
+  onChoose(index: number, key: number | undefined): void;
   onToggle(index: number, option: number, checked: boolean): void;
 }
 
@@ -52,6 +55,6 @@ export const QuestionCard = memo(QuestionCardView);
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.background, marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 6 },
   question: { color: colors.text, fontSize: 16, marginBottom: 6 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, minHeight: MIN_TOUCH },
   optionText: { color: colors.text, fontSize: 15, marginLeft: 8, flex: 1 },
 });

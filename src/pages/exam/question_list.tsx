@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { chooseOption, toggleOption, type PaperQuestion } from './paper_answers';
+import type { PaperQuestion } from '../../models/paper_question';
+import { chooseOption, toggleOption } from './paper_answers';
 import { QuestionCard } from './question_card';
 
 /**
@@ -9,7 +10,7 @@ import { QuestionCard } from './question_card';
  */
 export function usePaperAnswers() {
   const [questions, setQuestions] = useState<PaperQuestion[]>([]);
-  const onChoose = useCallback((index: number, key: unknown) => {
+  const onChoose = useCallback((index: number, key: number | undefined) => {
     setQuestions((qs) => qs.map((q, i) => (i === index ? chooseOption(q, key) : q)));
   }, []);
   const onToggle = useCallback((index: number, option: number, checked: boolean) => {

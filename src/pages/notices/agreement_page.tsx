@@ -15,7 +15,8 @@ export function AgreementPage(props: { title: string; blocks: Block[] }) {
   return (
     <View style={styles.page}>
       <TitleBar title={props.title} />
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable so that a keyboard can scroll the text. */}
+      <ScrollView focusable contentContainerStyle={styles.body}>
         {props.blocks.map((block, i) => (
           <Text key={i} style={block.heading ? styles.heading : styles.paragraph}>
             {block.text}

@@ -30,6 +30,15 @@ test('About: company, configured address and telephone, the installed version', 
   expect(await screen.findByText('2.3.4')).toBeTruthy();
 });
 
+test('an address or telephone the build was not given is left out, not shown blank', async () => {
+  jest.replaceProperty(settings, 'companyAddress', '');
+  jest.replaceProperty(settings, 'companyPhone', '');
+  await openAbout();
+  expect(screen.queryByText('公司地址')).toBeNull();
+  expect(screen.queryByText('联系电话')).toBeNull();
+  expect(screen.getByText('当前版本')).toBeTruthy();
+});
+
 test('an installed version the package service cannot name stays "Unknown"', async () => {
   fakeDevice.setPackage({ versionName: '' });
   await openAbout();

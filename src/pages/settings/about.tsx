@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
+import { MIN_TOUCH } from '../../common/ui/touch_area';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useAppNavigation } from '../../navigation';
 import { packageInformation } from '../../platform/device';
@@ -12,8 +13,10 @@ import { useAlive } from '../../common/use_alive';
 
 const unknown: PackageInfo = { appName: 'Unknown', packageName: 'Unknown', versionName: 'Unknown', buildNumber: 'Unknown' };
 
+/** A labelled line; a setting the build was not given is left out, not shown blank. */
 function InfoTile(props: { label: string; value: string }) {
   const styles = useStyles();
+  if (props.value === '') return null;
   return (
     <View style={styles.tile}>
       <Text style={styles.label}>{props.label}</Text>
@@ -71,7 +74,7 @@ const useStyles = makeStyles((w) =>
     tile: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: w(16) },
     label: { fontSize: 15, color: colors.muted },
     value: { flex: 1, marginLeft: w(20), fontSize: 15, color: colors.text },
-    links: { flexDirection: 'row', justifyContent: 'center', paddingVertical: w(40) },
-    link: { fontSize: 14, color: colors.primary },
+    links: { flexDirection: 'row', justifyContent: 'center', paddingVertical: w(40) - (MIN_TOUCH - 20) / 2 },
+    link: { fontSize: 14, color: colors.primary, lineHeight: 20, paddingVertical: (MIN_TOUCH - 20) / 2, minWidth: MIN_TOUCH },
   }),
 );

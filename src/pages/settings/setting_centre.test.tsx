@@ -34,6 +34,7 @@ beforeEach(() => {
   forInstalled = { VerNum: '1.0.0', VerTitle: 'NotUpgrade' };
   latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${t.server.origin}/media/a.apk` };
   Object.assign(settingValues, { isUp: false, versionTitle: '', memorySize: '0M' });
+  fakeAppUpgrade.reset();
 });
 
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
@@ -50,8 +51,10 @@ async function openSettings() {
   await screen.findByText('退出登录');
 }
 
-/** The value a settings row shows (and tells a screen reader). */
-const rowValue = (title: string) => screen.getByLabelText(title).props.accessibilityValue.text;
+/** A settings row by its title; a row with a value is named "title，value". */
+const row = (title: string) => screen.getByLabelText(new RegExp(`^${title}(，|$)`));
+/** The value a settings row shows, as a screen reader hears it after the title. */
+const rowValue = (title: string) => (row(title).props.accessibilityLabel as string).slice(title.length + 1);
 
 describe('personal centre', () => {
   test.each([
@@ -78,8 +81,17 @@ describe('settings', () => {
     expect(shown).toEqual(titles);
     expect(screen.getByText('0311-85550101 0311-85550102')).toBeTruthy();
     expect(screen.getByText('8:00-12:00 14:00-21:00 工作日')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('修改密码'));
+    fireEvent.press(row('修改密码'));
     await waitFor(() => expect(headers()).toContain('修改密码'));
+  });
+
+  test('without support numbers the 技术支持 row is left out', async () => {
+    jest.replaceProperty(settings, 'supportPhones', []);
+    await openSettings();
+    expect(screen.getByText('工作时间')).toBeTruthy();
+    expect(screen.queryByText('技术支持')).toBeNull();
+    // The screen's own load ends before the test does.
+    await waitFor(() => expect(rowValue('版本检查')).not.toBe(''));
   });
 
   test('cache: measured at opening; clearing toasts and shows "0M" at once, deletes the temporary directory, then measures again', async () => {
@@ -89,7 +101,7 @@ describe('settings', () => {
     await openSettings();
     await waitFor(() => expect(rowValue('清理缓存')).toBe('1.50M'));
 
-    fireEvent.press(screen.getByLabelText('清理缓存'));
+    fireEvent.press(row('清理缓存'));
     // Before the deletion has had a chance to run.
     expect(rowValue('清理缓存')).toBe('0M');
     expect(fakeToast.messages).toEqual(['缓存已清理完成']);
@@ -112,7 +124,7 @@ describe('settings', () => {
     await waitFor(() => expect(rowValue('版本检查')).toBe('已是最新版 1.0.3'));
     expect(t.server.requests.find((r) => r.query.startsWith('verNum='))!.query).toBe('verNum=1.0.3');
     expect(Global.opUp).toBe(0);
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
   });
 
@@ -121,7 +133,7 @@ describe('settings', () => {
       req.path === '/api/AppVersion/' ? { status: 500, body: 'down' } : byRoute(t.script)(req),
     );
     await openSettings();
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
     expect(rowValue('版本检查')).toBe('');
   });
@@ -130,12 +142,22 @@ describe('settings', () => {
     forInstalled = { VerNum: '1.1.0', VerTitle: 'ExistNewVer' };
     await openSettings();
     await waitFor(() => expect(rowValue('版本检查')).toBe('发现新版本 1.2.0'));
-    fireEvent.press(screen.getByLabelText('版本检查'));
+    fireEvent.press(row('版本检查'));
     await screen.findByText('学习时长统计更准确');
     expect(screen.getByText('界面细节优化')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '立即体验' }));
     await waitFor(() => expect(fakeAppUpgrade.installs).toHaveLength(1));
     expect(fakeAppUpgrade.downloads).toEqual([latest.DownUrl]);
+  });
+
+  test('where the platform cannot upgrade the app (the web) "版本检查" says what to do instead', async () => {
+    fakeAppUpgrade.script({ kind: 'none' });
+    forInstalled = { VerNum: '1.1.0', VerTitle: 'ExistNewVer' };
+    await openSettings();
+    await waitFor(() => expect(rowValue('版本检查')).toBe('发现新版本 1.2.0'));
+    fireEvent.press(row('版本检查'));
+    await waitFor(() => expect(fakeToast.messages).toEqual(['网页版刷新页面即为最新版；手机应用请在手机上升级到 1.2.0']));
+    expect(screen.queryByRole('button', { name: '立即体验' })).toBeNull();
   });
 
   test('an offered version fills the line from its own record, kept for the next visit', async () => {

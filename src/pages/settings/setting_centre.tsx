@@ -1,11 +1,12 @@
 import { useEffect, useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getTotalSizeOfFilesInDir, delDir, renderSize } from '../../common/cache_size';
 import { showLoading, showToast } from '../../common/funs';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { makeStyles } from '../../common/ui/design_units';
 import { colors } from '../../common/ui/theme';
+import { TouchArea } from '../../common/ui/touch_area';
 import { TitleBar } from '../../common/ui/title_bar';
 import { goHome, useAppNavigation } from '../../navigation';
 import { files } from '../../platform/files';
@@ -80,12 +81,13 @@ export default function SettingCentre() {
         <View style={styles.gap} />
         <VersionCheckRow />
         <SettingItem title="清理缓存" value={settingValues.memorySize} onPress={cacheClearing} />
-        <PhoneItem title="技术支持" value={settings.supportPhones.join(' ')} />
+        {/* Left out when the build names no support number. */}
+        {settings.supportPhones.length > 0 ? <PhoneItem title="技术支持" value={settings.supportPhones.join(' ')} /> : null}
         <PhoneItem title="工作时间" value="8:00-12:00 14:00-21:00 工作日" />
         <SettingItem title="关于我们" value="" onPress={() => nav.navigate('about')} />
-        <Pressable style={styles.logout} accessibilityRole="button" onPress={logout}>
+        <TouchArea style={styles.logoutArea} face={styles.logout} accessibilityRole="button" onPress={logout}>
           <Text style={styles.logoutText}>退出登录</Text>
-        </Pressable>
+        </TouchArea>
       </ScrollView>
     </View>
   );
@@ -96,10 +98,9 @@ const useStyles = makeStyles((w) =>
     page: { flex: 1, backgroundColor: colors.page },
     body: { paddingBottom: w(60) },
     gap: { height: w(15) },
+    logoutArea: { marginTop: w(100), marginHorizontal: w(15) },
     logout: {
       height: w(48),
-      marginTop: w(100),
-      marginHorizontal: w(15),
       borderRadius: 4,
       backgroundColor: colors.lightBlue,
       alignItems: 'center',

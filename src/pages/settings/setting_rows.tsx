@@ -10,8 +10,8 @@ export function SettingItem(props: { title: string; value: string; onPress: () =
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityValue={{ text: props.value }}
+      // The value is part of the name: the web has no value for a button.
+      accessibilityLabel={props.value === '' ? props.title : `${props.title}，${props.value}`}
       onPress={props.onPress}
     >
       <Text style={styles.title}>{props.title}</Text>

@@ -66,6 +66,8 @@ export function VersionCheckRow() {
       if (!latest) return;
       const description = describeUpgrade(latest);
       if (description) open(description);
+      // A browser cannot install the app: say what the user can do instead.
+      else showToast(`网页版刷新页面即为最新版；手机应用请在手机上升级到 ${latest.VerNum ?? ''}`);
     });
   };
 

@@ -67,7 +67,7 @@ describe('full form', () => {
     fireEvent.changeText(screen.getByLabelText('联系地址'), '南京');
     await waitFor(() => expect(screen.getByLabelText('准驾车型')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('准驾车型'));
-    fireEvent.press(await screen.findByRole('button', { name: 'B2' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'B2' }));
     expect(screen.getByText('B2')).toBeTruthy();
     t.script['GET /MyInfo/'] = userReply(carded);
     await act(async () => fireEvent.press(lastButton('创建学员卡')));

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
-import { errorText } from '../../common/error_text';
+import { useLoad } from '../../common/use_load';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormPage } from '../../common/ui/form_field';
 import type { DriveTypeList } from '../../models/drive_type_list';
@@ -11,25 +10,18 @@ import { CardFields, useStudentCardForm } from './card_form';
 /** The full student-card form of a user who registered alone. */
 export default function AddCard() {
   const nav = useAppNavigation();
-  const { texts, setText, addStudentCard, alive } = useStudentCardForm();
+  const { texts, setText, addStudentCard } = useStudentCardForm();
   const [driveTypes, setDriveTypes] = useState<readonly (DriveTypeList | undefined)[]>([]);
   const [driveType, setDriveType] = useState<string>();
   const dropDown = useDropDownSheet();
 
-  const getDiverType = () => {
-    new XHttp(nav).getDriveType(1).then(
-      (reply) => {
-        if (alive.current) setDriveTypes(reply.DriveType ?? []);
-      },
-      (e: unknown) => log('获取准驾车型失败', errorText(e)),
-    );
-  };
-
-  useEffect(() => {
-    getDiverType();
-    // Once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // getDiverType: the choices are taken as they come; the reply is not checked for a refusal.
+  useLoad({
+    request: () => new XHttp(nav).getDriveType(1),
+    accepts: () => true,
+    onReply: (reply) => setDriveTypes(reply.DriveType ?? []),
+    failure: { log: '获取准驾车型失败' },
+  });
 
   const items = getDropItems(driveTypes);
   return (

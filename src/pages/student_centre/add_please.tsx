@@ -1,30 +1,20 @@
-import { useEffect } from 'react';
 import { XHttp } from '../../common/http';
-import { log } from '../../common/log';
-import { errorText } from '../../common/error_text';
+import { useLoad } from '../../common/use_load';
 import { PrimaryButton, FormPage } from '../../common/ui/form_field';
 import { CardFields, useStudentCardForm } from './card_form';
 
 /** The short card form of an invited user: the server already holds the name. */
 export default function AddPlease() {
-  const { texts, setText, setTexts, addStudentCard, alive } = useStudentCardForm();
+  const { texts, setText, setTexts, addStudentCard } = useStudentCardForm();
 
   // The loaded name replaces whatever was typed before it arrived.
-  const getUserInfo = () => {
-    new XHttp().getUserInfo().then(
-      (user) => {
-        const realName = user.userInfo?.RealName;
-        if (alive.current && realName !== undefined) setTexts((t) => ({ ...t, name: realName }));
-      },
-      (e: unknown) => log('获取用户信息失败', errorText(e)),
-    );
-  };
-
-  useEffect(() => {
-    getUserInfo();
-    // Once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoad({
+    request: () => new XHttp().getUserInfo(),
+    accepts: (user) => user.userInfo?.RealName !== undefined,
+    refusal: null,
+    onReply: (user) => setTexts((t) => ({ ...t, name: user.userInfo?.RealName ?? t.name })),
+    failure: { log: '获取用户信息失败' },
+  });
 
   return (
     <FormPage title="创建学员卡">

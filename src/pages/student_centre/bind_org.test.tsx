@@ -45,7 +45,7 @@ async function fill(org: string, plate: string, position?: string) {
   if (position) {
     await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('从业岗位'));
-    fireEvent.press(await screen.findByRole('button', { name: position }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: position }));
   }
 }
 
@@ -150,6 +150,18 @@ describe('binding', () => {
     expect(screen.getByText('请填写您的车牌号')).toBeTruthy();
     expect(screen.queryByText('请选择从业岗位')).toBeNull();
     expect(paths()).toEqual([]);
+  });
+
+  test('a message goes as soon as its field changes; the others stay until theirs do', async () => {
+    await openBinding();
+    await submit();
+    fireEvent.changeText(screen.getByLabelText('车牌号'), '粤');
+    expect(screen.queryByText('请填写您的车牌号')).toBeNull();
+    expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
+    expect(screen.getByText('请选择从业岗位')).toBeTruthy();
+    await fill('宏远', '粤B12345', '驾驶员');
+    expect(screen.queryByText('请选择需要绑定的企业')).toBeNull();
+    expect(screen.queryByText('请选择从业岗位')).toBeNull();
   });
 
   test('with two organisations of the chosen name the later key is sent; success stores the user, renews the token and opens the frame on top', async () => {

@@ -5,6 +5,7 @@ import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { errorText } from '../../common/error_text';
 import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import { DropDownField, getDropItems, useDropDownSheet } from '../../common/ui/drop_down_field';
 import { PrimaryButton, FormField, FormPage } from '../../common/ui/form_field';
 import { TypeAheadField, type TypeAheadHandle } from '../../common/ui/type_ahead_field';
@@ -50,23 +51,19 @@ export default function BindOrg() {
   const [errors, setErrors] = useState<Errors>({});
   const orgField = useRef<TypeAheadHandle>(null);
 
-  const getPosition = () => {
-    new XHttp(nav).getPosition(1).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.errcode !== 0) showToast('获取从业岗位列表错误，原因:' + (reply.errmsg ?? ''));
-        else setPositions(reply.UserPosition ?? []);
-      },
-      (e: unknown) => log('获取从业岗位列表失败', errorText(e)),
-    );
-  };
-
   useEffect(() => {
     log('绑定企业参数', routeArgs);
-    getPosition();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // getPosition
+  useLoad({
+    request: () => new XHttp(nav).getPosition(1),
+    refusal: (reply) => '获取从业岗位列表错误，原因:' + (reply.errmsg ?? ''),
+    onReply: (reply) => setPositions(reply.UserPosition ?? []),
+    failure: { log: '获取从业岗位列表失败' },
+  });
 
   const validate = (): boolean => {
     const next: Errors = {
@@ -109,6 +106,12 @@ export default function BindOrg() {
     }
   }, validate);
 
+  // A field's message is about what it held: it goes once the field changes.
+  const changed = <K extends keyof Errors, V>(key: K, set: (value: V) => void) => (value: V) => {
+    set(value);
+    setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined }));
+  };
+
   const items = getDropItems(positions);
   return (
     <FormPage title="绑定企业" overlay={dropDown.sheet}>
@@ -117,16 +120,16 @@ export default function BindOrg() {
         label="企业名称"
         hint="请选择您所属的企业"
         value={orgText}
-        onChangeText={setOrgText}
+        onChangeText={changed('org', setOrgText)}
         getSuggestions={GetOrgService.getSuggestions}
         error={errors.org}
       />
-      <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={setPlate} error={errors.plate} />
+      <FormField label="车牌号" hint="请输入您的车牌号" value={plate} onChangeText={changed('plate', setPlate)} error={errors.plate} />
       <DropDownField
         label="从业岗位"
         items={items}
         value={position}
-        onOpen={() => dropDown.open(items, setPosition)}
+        onOpen={() => dropDown.open(items, changed('position', setPosition))}
         error={errors.position}
       />
       <PrimaryButton title="绑定企业" onPress={() => void onBindOrg()} />

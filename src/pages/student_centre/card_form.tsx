@@ -50,7 +50,7 @@ export function useStudentCardForm() {
     }
   });
 
-  return { texts, setText, setTexts, addStudentCard, alive };
+  return { texts, setText, setTexts, addStudentCard };
 }
 
 /** The form's text rows; `occId` only on the full form. */

@@ -159,7 +159,13 @@ function CountCard(props: {
     ['未开始', props.counts?.noStart],
   ];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={props.title} style={styles.card} onPress={props.onPress}>
+    <Pressable
+      accessibilityRole="button"
+      // The figures are part of what the card says, not only its title.
+      accessibilityLabel={[props.title, ...figures.map(([label, n]) => `${label} ${n ?? 0}`)].join('，')}
+      style={styles.card}
+      onPress={props.onPress}
+    >
       <View style={styles.cardHeading}>
         <View style={[styles.badge, { backgroundColor: props.badge }]}>
           <MaterialIcons name="insert-chart" size={18} color={colors.onColour} />

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { errorText } from '../../common/error_text';
 import { useAlive } from '../../common/use_alive';
+import { useLoad } from '../../common/use_load';
 import { makeStyles } from '../../common/ui/design_units';
 import { PrimaryButton } from '../../common/ui/form_field';
 import { colors } from '../../common/ui/theme';
@@ -18,21 +19,14 @@ export function InitializeCentre() {
   const alive = useAlive();
   const [name, setName] = useState('');
 
-  const getUserInfo = () => {
-    new XHttp().getUserInfo().then(
-      (user) => {
-        const realName = user.userInfo?.RealName;
-        if (alive.current && realName !== undefined) setName(realName);
-      },
-      (e: unknown) => log('获取用户信息失败', errorText(e)),
-    );
-  };
-
-  useEffect(() => {
-    getUserInfo();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // getUserInfo: only the name is read, whatever the errcode.
+  useLoad({
+    request: () => new XHttp().getUserInfo(),
+    accepts: (user) => user.userInfo?.RealName !== undefined,
+    refusal: null,
+    onReply: (user) => setName(user.userInfo?.RealName ?? ''),
+    failure: { log: '获取用户信息失败' },
+  });
 
   // The invited user whose name the server already holds gets the short form.
   const createCard = async () => {

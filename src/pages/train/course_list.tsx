@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
 import { makeStyles } from '../../common/ui/design_units';
@@ -19,13 +19,22 @@ export function CourseList(props: { ctype: ClassKind }) {
   const nav = useAppNavigation();
   const styles = useStyles();
   const [classes, setClasses] = useState<TutorialList[]>([]);
+  // Until the first answer "暂无数据" would be a wrong statement.
+  const [answered, setAnswered] = useState(false);
 
   useLoad({
-    request: () => new XHttp().getTutorial(ctype, 1, 100, Global.verOrder),
+    request: () => new XHttp().getTutorial(ctype, 1, 100, Global.verOrder).finally(() => setAnswered(true)),
     onReply: (reply) => setClasses(reply.Class?.filter((c): c is TutorialList => c != null) ?? []),
     failure: { log: '获取课程列表失败' },
   });
 
+  if (!answered) {
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator accessibilityLabel="数据加载中..." color={colors.primary} />
+      </View>
+    );
+  }
   if (classes.length === 0) {
     return (
       <View style={styles.empty}>

@@ -78,8 +78,8 @@ describe('the action sheet offers by state', () => {
   ])('%s', async (_state, pk, labels) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    await screen.findByRole('button', { name: '查看记录' });
-    const offered = ['继续学习', '查看记录', '重新学习'].filter((name) => screen.queryByRole('button', { name }));
+    await screen.findByRole('menuitem', { name: '查看记录' });
+    const offered = ['继续学习', '查看记录', '重新学习'].filter((name) => screen.queryByRole('menuitem', { name }));
     expect(offered).toEqual(labels);
     expect(screen.queryByText('使用提醒')).toBeNull();
   });
@@ -105,7 +105,7 @@ describe('each way to a lesson opens its route after "同意"', () => {
   ])('lesson %i, %s', async (pk, button, opened) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button) fireEvent.press(await screen.findByRole('menuitem', { name: button }));
     fireEvent.press(await screen.findByRole('button', { name: '同意' }));
     expect(await screen.findByText(opened)).toBeOnTheScreen();
   });
@@ -114,12 +114,14 @@ describe('each way to a lesson opens its route after "同意"', () => {
 test('"查看记录" opens the record with mode 3 at once, and the sheet is still there on coming back', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件6'));
-  fireEvent.press(await screen.findByRole('button', { name: '查看记录' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '查看记录' }));
   expect(await screen.findByText('trainRecord [6,"已完成",3]')).toBeOnTheScreen();
   expect(screen.queryByText('使用提醒')).toBeNull();
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitFor(() => expect(screen.queryByText('trainRecord [6,"已完成",3]')).toBeNull());
-  expect(screen.getByRole('button', { name: '查看记录' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: '查看记录' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name: '取消' }));
+  expect(screen.queryByRole('menu')).toBeNull();
 });
 
 describe('a lesson of another kind opens nothing', () => {
@@ -130,7 +132,7 @@ describe('a lesson of another kind opens nothing', () => {
   ])('lesson %i, %s', async (pk, button) => {
     await showLessons();
     fireEvent.press(screen.getByText(`课件${pk}`));
-    if (button) fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button) fireEvent.press(await screen.findByRole('menuitem', { name: button }));
     expect(screen.queryByText('使用提醒')).toBeNull();
     expect(progressPosts()).toEqual([]);
   });
@@ -139,11 +141,11 @@ describe('a lesson of another kind opens nothing', () => {
 test('"重新学习" sends nothing itself: the reminder, then the player in restart mode, which reports the restart with its snapshot', async () => {
   await showLessons();
   fireEvent.press(screen.getByText('课件4'));
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));
   expect(screen.getByText('使用提醒')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: '取消' }));
   expect(screen.queryByText('使用提醒')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: '重新学习' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: '重新学习' }));
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   expect(await screen.findByText('vidoPlayer [4,"进行中",2]')).toBeOnTheScreen();
   expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
@@ -190,7 +192,7 @@ test('refused permissions show the reminder: "去开启" opens the settings and 
   expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
   expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
   expect(screen.getByText('开启权限后请返回后重新进入此页面')).toBeOnTheScreen();
-  expect(screen.getByLabelText('关闭对话框')).toBeDisabled();
+  expect(screen.queryByLabelText('关闭对话框')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: '去开启' }));
   await waitFor(() => expect(fakePermissions.settingsOpened).toBe(1));

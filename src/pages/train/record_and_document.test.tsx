@@ -31,7 +31,7 @@ async function openLesson(pk: number) {
 
 async function openRecord() {
   await openLesson(31);
-  fireEvent.press(await screen.findByRole('button', { name: '查看记录' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '查看记录' }));
 }
 
 const recordRequests = () => server.requests.filter((r) => r.path === '/api/ReportLessonRec/');
@@ -86,7 +86,7 @@ describe('the training record', () => {
 
 test('the document lesson shows the configured page, whatever the mode, and logs its loading', async () => {
   await openLesson(32);
-  fireEvent.press(await screen.findByRole('button', { name: '继续学习' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '继续学习' }));
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   expect(await screen.findByRole('header', { name: '文档教程' })).toBeOnTheScreen();
   expect(screen.getByLabelText(`web-page ${settings.docLessonUrl}`)).toBeOnTheScreen();
@@ -94,7 +94,7 @@ test('the document lesson shows the configured page, whatever the mode, and logs
   expect(training.logLines).toContain(`页面开始加载: ${settings.docLessonUrl}`);
 
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
-  fireEvent.press(await screen.findByRole('button', { name: '重新学习' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: '重新学习' }));
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   await waitFor(() => expect(fakeWebView.shown).toEqual([settings.docLessonUrl, settings.docLessonUrl]));
   // Nothing goes to the server from a document lesson.

@@ -6,32 +6,24 @@ import { NetImage } from '../../common/ui/net_image';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
+import type { LessonRecord } from '../../models/lesson_record';
+import { LessonRecordReply } from '../../models/lesson_record_reply';
 import { useRouteArgs } from '../../navigation';
 
-type Entry = Record<string, unknown>;
-
-/** The entries of a list in the record; anything but a list of objects counts as empty. */
-function entries(value: unknown): Entry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((e): e is Entry => typeof e === 'object' && e !== null);
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** The entries of a list in the record; a missing list counts as empty, a null entry is left out. */
+const entries = <T,>(list: (T | undefined)[] | undefined): T[] => list?.filter((e): e is T => e !== undefined) ?? [];
 
 /** What the server recorded of one lesson: the snapshots taken and the report log. */
 export default function TrainRecord() {
   const [pkLesson] = useRouteArgs<'trainRecord'>();
   const styles = useStyles();
-  const [lesson, setLesson] = useState<Entry | null>(null);
+  const [lesson, setLesson] = useState<LessonRecord | null>(null);
 
   // getTrainRecord: a refusal leaves the loading text without a message.
   useLoad({
-    request: () => new XHttp().trainRecord(pkLesson),
+    request: () => new XHttp().trainRecord(pkLesson).then(LessonRecordReply.fromJson),
     refusal: null,
-    onReply: (reply) => {
-      const record = reply.lesson;
-      setLesson(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Entry) : {});
-    },
+    onReply: (reply) => setLesson(reply.lesson ?? {}),
     failure: { log: '获取培训记录失败' },
   });
 
@@ -46,13 +38,15 @@ export default function TrainRecord() {
     );
   }
 
-  const images = entries(lesson.ProgressImgs).map((e) => text(e.ImgUrl));
-  const logs = entries(lesson.ProgressLogs).map((e) => text(e.Log));
+  const images = entries(lesson.ProgressImgs).map((e) => e.ImgUrl ?? '');
+  const logs = entries(lesson.ProgressLogs).map((e) => e.Log ?? '');
   return (
     <View style={styles.page}>
       <TitleBar title="培训记录" />
       <FlatList
         horizontal
+        // Focusable so that a keyboard can scroll the pictures too.
+        focusable
         style={styles.strip}
         data={images}
         keyExtractor={(_, i) => String(i)}
@@ -61,6 +55,7 @@ export default function TrainRecord() {
         renderItem={({ item, index }) => <NetImage uri={item} style={styles.picture} label={`抓拍${index + 1}`} />}
       />
       <FlatList
+        focusable
         style={styles.logs}
         data={logs}
         keyExtractor={(_, i) => String(i)}

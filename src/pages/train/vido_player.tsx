@@ -3,9 +3,11 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { XHttp } from '../../common/http';
 import { log } from '../../common/log';
 import { useCameraCapture } from '../supervision/use_camera_capture';
+import { useLeaveReports } from '../supervision/use_leave_reports';
 import { useLocationFix } from '../supervision/use_location_fix';
 import { LoadingPage } from '../../common/ui/loading_page';
 import { usePermissionDialog } from '../../common/ui/permission_dialog';
+import { useFullWindow } from '../../common/ui/app_column';
 import { colors } from '../../common/ui/theme';
 import { TitleBar } from '../../common/ui/title_bar';
 import { useLoad } from '../../common/use_load';
@@ -26,6 +28,7 @@ const quiet = (what: string) => (e: unknown) => log(what, e);
 export default function VidoPlayer() {
   const [pkLesson, state, mode] = useRouteArgs<'vidoPlayer'>();
   const capture = useCameraCapture(1);
+  useLeaveReports(1, pkLesson, capture.ready);
   // One permission request: the location step's answer also decides the reminder.
   const { dialog: permissionDialog, refused } = usePermissionDialog(PERMISSION_MESSAGE);
   const { fixRef } = useLocationFix((granted) => !granted && refused());
@@ -99,6 +102,8 @@ export default function VidoPlayer() {
       display.orient('portrait').catch(quiet('设置屏幕方向失败'));
     };
   }, []);
+
+  useFullWindow(fullScreen);
 
   const onFullScreen = useCallback((on: boolean) => {
     setFullScreen(on);

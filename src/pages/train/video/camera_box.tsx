@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { useColumnSize } from '../../../common/ui/app_column';
 import type { CameraCapture } from '../../supervision/use_camera_capture';
 import { colors } from '../../../common/ui/theme';
 import { camera } from '../../../platform/camera';
@@ -11,7 +12,7 @@ import { calOffset, PREVIEW, type Point } from './preview_offset';
  */
 export function CameraBox(props: { capture: CameraCapture; fullScreen: boolean }) {
   const { capture, fullScreen } = props;
-  const window = useWindowDimensions();
+  const window = useColumnSize();
   const [position, setPosition] = useState<Point>({ x: 50, y: 50 });
   const size = useRef(window);
   useLayoutEffect(() => {

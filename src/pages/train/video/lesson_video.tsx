@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { log } from '../../../common/log';
+import { useColumnSize } from '../../../common/ui/app_column';
 import { colors } from '../../../common/ui/theme';
+import { TITLE_BAR_HEIGHT } from '../../../common/ui/title_bar';
+import { MIN_TOUCH, TouchArea } from '../../../common/ui/touch_area';
 import { display } from '../../../platform/display';
 import { video } from '../../../platform/video';
 import type { VideoController } from '../../../platform/video.types';
@@ -93,12 +96,16 @@ export function LessonVideo(props: LessonVideoProps) {
     }),
   );
 
+  // In a low window (a phone on its side) the frame narrows so that its controls stay in view.
+  const column = useColumnSize();
+  const frameWidth = Math.min(column.width, ((column.height - TITLE_BAR_HEIGHT) * 16) / 9);
+
   const onLayout = (e: LayoutChangeEvent) => {
     size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
   };
 
   return (
-    <View style={props.fullScreen ? styles.full : styles.frame} onLayout={onLayout}>
+    <View style={props.fullScreen ? styles.full : [styles.frame, { width: frameWidth }]} onLayout={onLayout}>
       <video.Surface
         uri={props.uri}
         startAt={props.startAt}
@@ -130,18 +137,18 @@ export function LessonVideo(props: LessonVideoProps) {
       )}
       {controls && (
         <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel={playing ? '暂停' : '播放'} onPress={toggle} hitSlop={8}>
+          <TouchArea accessibilityRole="button" accessibilityLabel={playing ? '暂停' : '播放'} onPress={toggle} style={styles.control}>
             <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={26} color={colors.onColour} />
-          </Pressable>
+          </TouchArea>
           <Text style={styles.time}>{`${clock(position)} / ${clock(duration)}`}</Text>
-          <Pressable
+          <TouchArea
             accessibilityRole="button"
             accessibilityLabel={props.fullScreen ? '退出全屏' : '全屏'}
             onPress={() => props.onFullScreen(!props.fullScreen)}
-            hitSlop={8}
+            style={styles.control}
           >
             <MaterialIcons name={props.fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color={colors.onColour} />
-          </Pressable>
+          </TouchArea>
         </View>
       )}
     </View>
@@ -149,7 +156,7 @@ export function LessonVideo(props: LessonVideoProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  frame: { alignSelf: 'center', aspectRatio: 16 / 9, backgroundColor: colors.black },
   full: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: colors.black },
   surface: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -159,11 +166,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 40,
+    height: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: 1,
     backgroundColor: colors.scrim,
   },
-  time: { flex: 1, color: colors.onColour, fontSize: 13, marginLeft: 10 },
+  control: { alignItems: 'center' },
+  time: { flex: 1, color: colors.onColour, fontSize: 13, marginLeft: 1 },
 });
