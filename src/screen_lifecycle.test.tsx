@@ -9,7 +9,6 @@ import { frameReplies } from '../test/frame_replies';
 import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../test/recording_server';
 import { appQuiet, openScreen } from '../test/screen_harness';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 /*
  * Each screen that runs a timer, a camera or a subscription, opened in the app, brought to the
@@ -174,6 +173,6 @@ test.each(rows.map((r) => [r.screen, r] as const))('%s: nothing of it runs after
 
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitFor(() => expect(stillRunning()).toEqual([]));
-  // The page under it reloads as it comes back on top.
+  // The page it returns to may load again.
   await appQuiet();
 });

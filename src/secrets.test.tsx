@@ -4,7 +4,7 @@ import { fakePreferences } from './platform/testing/preferences_fake';
 import { fakeToast } from './platform/testing/toast_fake';
 import { startLoggedIn } from '../test/app_session';
 import { appQuiet, openScreen, startApp } from '../test/screen_harness';
-import { setupScreenServer } from '../test/screen_server';
+import { setUpServer } from '../test/test_server';
 
 /*
  * Every flow that handles a secret, in the app: afterwards no token, password, digest or
@@ -22,7 +22,8 @@ const login = {
   body: { errcode: 0, errmsg: '登录成功', LoginInfo: { PkUser: 7, RealName: '王师傅', HeadUrl: '', LoginOrgs: [{ PkOrg: 3, OrgName: '顺达', Level: '3', State: '正常', Token: TOKEN }] } },
 };
 
-setupScreenServer(() => ({
+setUpServer({
+  script: () => ({
   'GET /Login/': login,
   'GET /MyInfo/': { body: { errcode: 0, errmsg: '成功', userInfo: user } },
   'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
@@ -39,7 +40,9 @@ setupScreenServer(() => ({
   'GET /OrgName/': { body: [{ OrgName: '华通物流', PkOrg: 6 }] },
   'POST /BindOrg': { body: { errcode: 0, errmsg: '已提交，等待审核' } },
   'POST /SanUser/': { body: { errcode: 0, errmsg: REISSUED } },
-}), [PASSWORD, md5(PASSWORD), NEW_PASSWORD, md5(NEW_PASSWORD), CODE, TOKEN, REISSUED]);
+}),
+  secrets: [PASSWORD, md5(PASSWORD), NEW_PASSWORD, md5(NEW_PASSWORD), CODE, TOKEN, REISSUED],
+});
 
 afterEach(() => {
   for (const secret of [PASSWORD, NEW_PASSWORD, CODE, TOKEN, REISSUED]) expect(fakeToast.messages.join('\n')).not.toContain(secret);
@@ -65,6 +68,8 @@ test('password login', async () => {
   fireEvent.changeText(screen.getByLabelText('密码'), PASSWORD);
   await press('登录');
   await loggedIn();
+  // The frame it landed on loads its dashboard.
+  await appQuiet();
 });
 
 test('SMS-code login', async () => {
@@ -75,6 +80,8 @@ test('SMS-code login', async () => {
   fireEvent.changeText(screen.getByLabelText('验证码'), CODE);
   await press('登录');
   await loggedIn();
+  // The frame it landed on loads its dashboard.
+  await appQuiet();
 });
 
 test('registration', async () => {

@@ -14,3 +14,17 @@ client.send = function (this: HttpCore, ...args: unknown[]) {
 export function callsInFlight(): number {
   return inFlight;
 }
+
+let allowed = false;
+
+/** For a test that holds a reply on purpose (a server that never answers): it may end with calls in flight. */
+export function allowCallsInFlight(): void {
+  allowed = true;
+}
+
+/** Whether this test declared held calls; read once, by the end-of-test check. */
+export function takeAllowance(): boolean {
+  const was = allowed;
+  allowed = false;
+  return was;
+}

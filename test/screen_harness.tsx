@@ -78,7 +78,8 @@ type Opened = { [N in RouteName]: RouteArgs[N] extends undefined ? [name: N] : [
 export async function openScreen(...[name, args]: Opened): Promise<void> {
   if (!navigationRef.isReady()) await startApp();
   act(() => navigationRef.dispatch(StackActions.push(name, args === undefined ? undefined : { arguments: args })));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+  // The page on top of the root stack (a page with tabs has a deeper current route of its own).
+  await waitFor(() => expect(navigationRef.getRootState()?.routes.at(-1)?.name).toBe(name));
 }
 
 export interface StackEntry {

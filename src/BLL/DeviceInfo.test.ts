@@ -1,28 +1,21 @@
 import { waitFor } from '@testing-library/react-native';
 import { Global } from '../common/global';
 import { fakeDevice } from '../platform/testing/device_fake';
-import { settings } from '../settings';
-import { byRoute, startRecordingServer, type RecordingServer } from '../../test/recording_server';
+import { setUpServer } from '../../test/test_server';
 import { DeviceInfo } from './DeviceInfo';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  server.respond(byRoute({ 'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } } }));
-  settings.apiBaseUrl = server.api;
-  await Global.init();
-});
-afterAll(() => server.close());
+const t = setUpServer({ frame: false, script: () => ({ 'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } } }) });
+beforeAll(() => Global.init());
 beforeEach(() => {
-  server.requests.length = 0;
+  t.server.requests.length = 0;
   fakeDevice.setIdentity({ uniqueId: 'dev-1', modelName: 'Model X', systemMark: 'Sys 1' });
   fakeDevice.setPackage({ versionName: '2.3.4' });
 });
 
 async function report(): Promise<Record<string, string>> {
   await new DeviceInfo().Update();
-  await waitFor(() => expect(server.requests).toHaveLength(1));
-  return Object.fromEntries(new URLSearchParams(server.requests[0].body.toString()));
+  await waitFor(() => expect(t.server.requests).toHaveLength(1));
+  return Object.fromEntries(new URLSearchParams(t.server.requests[0].body.toString()));
 }
 
 const common = { Uuid: 'dev-1', DevMark: 'Model X', SysMark: 'Sys 1', VerOrder: '16', AppVersion: '2.3.4' };
@@ -51,5 +44,5 @@ test.each([
 test('a device service that fails ends the report before anything is sent', async () => {
   fakeDevice.failIdentity(new Error('no identity'));
   await expect(new DeviceInfo().Update()).rejects.toThrow('no identity');
-  expect(server.requests).toHaveLength(0);
+  expect(t.server.requests).toHaveLength(0);
 });

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { Global } from '../common/global';
-import { setLogSink } from '../common/log';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeSecureStore } from '../platform/testing/secure_store_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { settings } from '../settings';
-import { startApp } from '../../test/render_app';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../../test/recording_server';
+import { allowCallsInFlight } from '../../test/client_calls';
+import { appQuiet, startApp } from '../../test/screen_harness';
+import { setUpServer } from '../../test/test_server';
 
 const TOKEN = 'tok-9f8e7d6c5b4a';
 const PASSWORD = ' pass word ';
@@ -23,36 +22,17 @@ const userOk = {
   body: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, PkOrg: 3, RealName: '王师傅', Mobile: '13800000000', MessageNum: 0 } },
 };
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  script = {
+// Nothing a login handles may reach the debug log, the toasts or the stored settings, whatever path it took.
+const t = setUpServer({
+  secrets: [TOKEN, PASSWORD.trim(), md5(PASSWORD)],
+  script: () => ({
     'GET /Login/': loginOk,
     'GET /MyInfo/': userOk,
-    'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
     'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } },
-  };
-  server.respond(byRoute(script));
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  fakePreferences.data.set('key_agree_privacy', 'true');
+  }),
 });
-
-afterEach(() => {
-  // Nothing a login handles may reach the debug log, whatever path it took.
-  const all = logLines.join('\n');
-  for (const secret of [TOKEN, PASSWORD.trim(), md5(PASSWORD), '123456']) expect(all).not.toContain(secret);
-  setLogSink(null);
-});
+// The demo password is also part of a stored account number, so only the log is checked for it.
+afterEach(() => expect(t.logLines.join('\n')).not.toContain('123456'));
 
 async function openLogin() {
   await startApp();
@@ -68,7 +48,7 @@ async function submit(account: string, password: string) {
   });
 }
 
-const paths = (method: string) => server.requests.filter((r) => r.method === method).map((r) => r.path);
+const paths = (method: string) => t.server.requests.filter((r) => r.method === method).map((r) => r.path);
 
 describe('login form', () => {
   test('shows both messages from the start, refuses blank input and sends nothing', async () => {
@@ -98,7 +78,8 @@ describe('login form', () => {
 
 describe('login sequence', () => {
   test('while the login waits, the button shows it and takes no second tap', async () => {
-    script['GET /Login/'] = { connection: 'hold' };
+    t.script['GET /Login/'] = { connection: 'hold' };
+    allowCallsInFlight();
     await openLogin();
     await submit('13800000000', PASSWORD);
     const button = screen.getByRole('button', { name: '登录' });
@@ -109,14 +90,14 @@ describe('login sequence', () => {
     expect(button).toBeBusy();
 
     // The answer comes: the button is live again, and one login was sent.
-    server.release({ body: { errcode: 1, errmsg: '密码错误' } });
+    t.server.release({ body: { errcode: 1, errmsg: '密码错误' } });
     await waitFor(() => expect(fakeToast.messages).toContain('密码错误'));
     expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
     expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1);
   });
 
   test('a refused login leaves the button live for another try', async () => {
-    script['GET /Login/'] = { body: { errcode: 1, errmsg: '密码错误' } };
+    t.script['GET /Login/'] = { body: { errcode: 1, errmsg: '密码错误' } };
     await openLogin();
     await submit('13800000000', PASSWORD);
     await waitFor(() => expect(fakeToast.messages).toContain('密码错误'));
@@ -143,13 +124,13 @@ describe('login sequence', () => {
     await screen.findByRole('header', { name: '学员中心' });
     expect(fakeToast.messages).toContain('正在验证...');
 
-    const login = server.requests.find((r) => r.path === '/api/Login/')!;
+    const login = t.server.requests.find((r) => r.path === '/api/Login/')!;
     expect(login.url).toBe(`/api/Login/?Mobile=+13800000000+&UserPwd=${md5(PASSWORD)}`);
-    const myInfo = server.requests.find((r) => r.path === '/api/MyInfo/')!;
+    const myInfo = t.server.requests.find((r) => r.path === '/api/MyInfo/')!;
     expect(myInfo.headers.authorization).toBe(`Bearer ${TOKEN}`);
 
     await waitFor(() => expect(paths('POST')).toContain('/api/DeviceLog'));
-    const report = new URLSearchParams(server.requests.find((r) => r.path === '/api/DeviceLog')!.body.toString());
+    const report = new URLSearchParams(t.server.requests.find((r) => r.path === '/api/DeviceLog')!.body.toString());
     expect(report.get('VerOrder')).toBe('16');
     expect([...report.keys()]).toEqual([
       'Uuid', 'DevMark', 'SysMark', 'DevName', 'Brand', 'ProdModel', 'CodeName', 'Incremental', 'Release', 'VerOrder', 'AppVersion',
@@ -160,6 +141,8 @@ describe('login sequence', () => {
     expect(JSON.parse(stored).user.userInfo.Mobile).toBe('13800000000');
     expect(stored).not.toContain(TOKEN);
     expect([...fakeSecureStore.data.values()]).toContain(`Bearer ${TOKEN}`);
+    // The frame it landed on loads its dashboard.
+    await appQuiet();
   });
 
   test('a double tap on "登录" logs in once', async () => {
@@ -182,12 +165,12 @@ describe('login sequence', () => {
     ['login fails in transport', { 'GET /Login/': { status: 500, body: { errcode: 500, errmsg: 'boom' } } }, undefined],
     ['user information fails in transport', { 'GET /MyInfo/': { status: 502, body: {} } }, undefined],
   ])('%s: stays on the login screen, logged out, profile unwritten', async (_name, override, toastText) => {
-    Object.assign(script, override);
+    Object.assign(t.script, override);
     await openLogin();
     await submit('13800000000', PASSWORD);
     // The sequence ends with its toast, or with its log line when the request failed.
     await waitFor(() =>
-      toastText ? expect(fakeToast.messages).toContain(toastText) : expect(logLines.some((l) => l.startsWith('登录失败'))).toBe(true),
+      toastText ? expect(fakeToast.messages).toContain(toastText) : expect(t.logLines.some((l) => l.startsWith('登录失败'))).toBe(true),
     );
     expect(fakeToast.messages).toEqual(toastText ? [toastText] : []);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();

@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Global } from '../common/global';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { startApp } from '../../test/render_app';
-import { setupScreenServer } from '../../test/screen_server';
+import { appQuiet, startApp } from '../../test/screen_harness';
+import { setUpServer } from '../../test/test_server';
 
 const CODE = '482913';
 const TOKEN = 'tok-sms-1a2b3c';
 
-const ctx = setupScreenServer(() => ({
+const ctx = setUpServer({
+  script: () => ({
   'POST /LoginSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
   'GET /Login/': {
     body: { errcode: 0, errmsg: '登录成功', LoginInfo: { PkUser: 7, RealName: '王师傅', HeadUrl: '', LoginOrgs: [{ PkOrg: 3, OrgName: '顺达', Level: '3', State: '正常', Token: TOKEN }] } },
@@ -16,7 +17,9 @@ const ctx = setupScreenServer(() => ({
   'GET /MyInfo/': { body: { errcode: 0, errmsg: '成功', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王师傅' } } },
   'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version: { VerOrder: 16, VerTitle: 'NotUpgrade' } } },
   'POST /DeviceLog': { body: { errcode: 0, errmsg: '成功' } },
-}), [CODE, TOKEN]);
+}),
+  secrets: [CODE, TOKEN],
+});
 
 afterEach(() => jest.useRealTimers());
 
@@ -141,6 +144,8 @@ describe('login by code', () => {
     expect(ctx.server.requests.find((r) => r.path === '/api/Login/')!.query).toBe('Mobile=13800000000+&VerificationCode=');
     expect(fakeToast.messages).toContain('正在验证...');
     expect(Global.profile.user?.userInfo?.Mobile).toBe('13800000000');
+    // The frame it landed on loads its dashboard.
+    await appQuiet();
   });
 
   test('a refused code shows the server\'s message and stays logged out', async () => {

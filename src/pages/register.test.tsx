@@ -2,16 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { startApp } from '../../test/render_app';
-import { setupScreenServer } from '../../test/screen_server';
+import { startApp } from '../../test/screen_harness';
+import { setUpServer } from '../../test/test_server';
 
 const CODE = '730164';
 const PASSWORD = 'secret1 ';
 
-const ctx = setupScreenServer(() => ({
+const ctx = setUpServer({
+  script: () => ({
   'POST /RegSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
   'POST /UserBase': { body: { errcode: 0, errmsg: '注册成功' } },
-}), [CODE, PASSWORD.trim(), md5(PASSWORD)]);
+}),
+  secrets: [CODE, PASSWORD.trim(), md5(PASSWORD)],
+});
 
 beforeEach(() => {
   fakePreferences.data.set('profile', JSON.stringify({ user: null, cache: null, lastLogin: '13911112222' }));

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeToast } from '../platform/testing/toast_fake';
+import { allowCallsInFlight } from '../../test/client_calls';
 import { startApp } from '../../test/screen_harness';
 import { setUpServer } from '../../test/test_server';
 import { type RecordingServer } from '../../test/recording_server';
@@ -48,6 +49,7 @@ test('each tab loads its own kind when it comes into view, and again (from the c
 
 test('while the list is loading a spinner shows, not "暂无数据"', async () => {
   server.respond(trainingResponder({ classes: () => ({ connection: 'hold' }) }));
+  allowCallsInFlight();
   await openTrainingTab();
   await waitFor(() => expect(classListQueries()).toHaveLength(1));
   expect(screen.getByLabelText('数据加载中...')).toBeOnTheScreen();

@@ -4,32 +4,27 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { fakeAppUpgrade } from '../../platform/testing/app_upgrade_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { settings } from '../../settings';
-import { byRoute, startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { byRoute } from '../../../test/recording_server';
+import { setUpServer } from '../../../test/test_server';
 import { Global } from '../global';
 import { useDashboardUpgradeCheck } from './use_dashboard_upgrade';
 
-let server: RecordingServer;
+const t = setUpServer({ frame: false });
 let version: Record<string, unknown>;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
 
 const offer = (over: Record<string, unknown> = {}) => ({
   VerNum: '1.1.0',
   VerTitle: '发现新版本 1.1.0',
   VerContent: '优化视频课程播放|修复考试交卷偶发失败|',
   IsForced: false,
-  DownUrl: `${server.origin}/media/wokui_training_1.1.0.apk`,
+  DownUrl: `${t.server.origin}/media/wokui_training_1.1.0.apk`,
   ...over,
 });
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  t.server.requests.length = 0;
   version = offer();
-  server.respond(byRoute({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version } } }));
+  t.server.respond(byRoute({ 'GET /AppVersion/': { body: { errcode: 0, errmsg: '', version } } }));
   Global.profile = {};
   await Global.init();
   Global.opUp = 9;
@@ -60,7 +55,7 @@ async function openDashboard() {
   return view;
 }
 
-const versionRequests = () => server.requests.filter((r) => r.path === '/api/AppVersion/');
+const versionRequests = () => t.server.requests.filter((r) => r.path === '/api/AppVersion/');
 
 test('the first two openings of a fresh process ask for the version once, on the second, with the installed version', async () => {
   (await openDashboard()).unmount();
@@ -109,7 +104,7 @@ test.each(['NotUpgrade', 'ExistNewVer'])('"%s" shows nothing and resets the coun
 });
 
 test('a failed request shows nothing and keeps the check due', async () => {
-  server.respond({ status: 500, body: 'down' });
+  t.server.respond({ status: 500, body: 'down' });
   Global.opUp = 10;
   await openDashboard();
   await waitFor(() => expect(versionRequests()).toHaveLength(1));

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { setUpServer } from '../../../test/test_server';
-import { openScreen, stackRoutes } from '../../../test/screen_harness';
+import { appQuiet, openScreen, stackRoutes } from '../../../test/screen_harness';
 
 const t = setUpServer();
 
@@ -41,6 +41,8 @@ test('the four rows as sent, the reminder, then the paper with the loaded key; n
   fireEvent.press(screen.getByText('开始考试'));
   fireEvent.press(screen.getByText('同意'));
   await waitFor(() => expect(stackRoutes()).toEqual([{ name: '/' }, { name: 'examInfo', args: [42] }, { name: 'examPaper', args: [77] }]));
+  // The paper loads.
+  await appQuiet();
 });
 
 test('refused permissions: "去开启" opens the settings and keeps the dialog, "暂不" closes it; starting still works', async () => {
@@ -58,6 +60,7 @@ test('refused permissions: "去开启" opens the settings and keeps the dialog, 
   fireEvent.press(screen.getByText('开始考试'));
   fireEvent.press(screen.getByText('同意'));
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['/', 'examInfo', 'examPaper']));
+  await appQuiet();
 });
 
 test.each([

@@ -1,26 +1,26 @@
-import { frameReplies } from '../../../test/frame_replies';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { BackHandler } from 'react-native';
 import { XHttp } from '../../common/http';
 import type { RawReply } from '../../common/http_client';
 import { Global } from '../../common/global';
-import type { RouteName } from '../../navigation';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { openRouteInApp, startApp } from '../../../test/render_app';
-import { setupScreenServer } from '../../../test/screen_server';
+import { openScreen, startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 
 const MOBILE = '13800000000';
 const CODE = '915372';
 const PASSWORD = 'newpass ';
 
-const ctx = setupScreenServer(() => ({
-  ...frameReplies,
+const ctx = setUpServer({
+  script: () => ({
   'POST /ResetPwdSMS': { body: { errcode: 0, errmsg: '验证码已发送' } },
   'PUT /UserPwd': { body: { errcode: 0, errmsg: '密码修改成功' } },
   'PUT /UserMobile': { body: { errcode: 0, errmsg: '手机号修改成功' } },
-}), [CODE, PASSWORD.trim(), md5(PASSWORD)]);
+}),
+  secrets: [CODE, PASSWORD.trim(), md5(PASSWORD)],
+});
 
 beforeEach(() => {
   fakePreferences.data.set('profile', JSON.stringify({
@@ -30,10 +30,10 @@ beforeEach(() => {
   }));
 });
 
-async function open(route: RouteName, ready: string) {
+async function open(route: 'changePassword' | 'changePhone', ready: string) {
   await startApp();
   await screen.findByRole('header', { name: '学员中心' });
-  openRouteInApp(route);
+  await openScreen(route);
   await screen.findByLabelText(ready);
 }
 
@@ -114,7 +114,7 @@ describe('phone change', () => {
     expect(Global.profile.user?.userInfo?.Mobile).toBe('13912345678');
     await waitFor(() => expect(JSON.parse(fakePreferences.data.get('profile')!).user.userInfo.Mobile).toBe('13912345678'));
     // The screen re-renders from the user model: opening it again shows the new number.
-    openRouteInApp('changePhone');
+    await openScreen('changePhone');
     expect(await screen.findByText('当前手机号：13912345678')).toBeTruthy();
   });
 });
@@ -173,7 +173,7 @@ describe('system back while the loading dialog is up', () => {
   test('a change accepted after the screen was left updates the user and closes nothing else', async () => {
     jest.spyOn(XHttp.prototype, 'changeMobile').mockImplementation(hold);
     await open('changePassword', '输入新密码');
-    openRouteInApp('changePhone');
+    await openScreen('changePhone');
     await screen.findByLabelText('输入手机号');
     fireEvent.changeText(screen.getByLabelText('输入手机号'), '13912345678');
     await press('确认修改');

@@ -1,49 +1,40 @@
-import { frameReplies } from '../../../test/frame_replies';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../../common/global';
 import { fakeAppUpgrade } from '../../platform/testing/app_upgrade_fake';
+import { fakeCamera } from '../../platform/testing/camera_fake';
 import { fakeDevice } from '../../platform/testing/device_fake';
 import { fakeFiles } from '../../platform/testing/files_fake';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { settings } from '../../settings';
-import { startApp } from '../../../test/render_app';
-import { startRecordingServer, type Answer, type RecordingServer, type Responder } from '../../../test/recording_server';
+import { byRoute, type Answer, type Responder } from '../../../test/recording_server';
+import { appQuiet, startApp } from '../../../test/screen_harness';
+import { setUpServer } from '../../../test/test_server';
 import { settingValues } from './setting_values';
 
-let server: RecordingServer;
 /** The record for the installed version (a "verNum" query) and the latest one. */
 let forInstalled: Record<string, unknown>;
 let latest: Record<string, unknown>;
 
 const reply = (version: Record<string, unknown>): Answer => ({ body: { errcode: 0, errmsg: '', version } });
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-});
-afterAll(() => server.close());
-
 const loggedIn = {
   user: { errcode: 0, errmsg: '', userInfo: { PkUser: 7, Mobile: '13800000000', RealName: '王建国', HeadUrl: '' } },
   cache: null,
   lastLogin: null,
 };
+const t = setUpServer({ profile: { userInfo: loggedIn.user.userInfo } });
 
-const frame: Responder = (req) => {
-  if (req.path === '/api/AppVersion/') return reply(req.query.includes('verNum=') ? forInstalled : latest);
-  return frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
-};
+// The version check asks twice: for the installed version (a "verNum" query) and for the latest.
+const frame = (rest: Responder): Responder => (req) =>
+  req.path === '/api/AppVersion/' ? reply(req.query.includes('verNum=') ? forInstalled : latest) : rest(req);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(frame);
+  t.server.respond(frame(byRoute(t.script)));
   forInstalled = { VerNum: '1.0.0', VerTitle: 'NotUpgrade' };
-  latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${server.origin}/media/a.apk` };
+  latest = { VerNum: '1.2.0', VerTitle: '发现新版本 1.2.0', VerContent: '学习时长统计更准确|界面细节优化', IsForced: false, DownUrl: `${t.server.origin}/media/a.apk` };
   Object.assign(settingValues, { isUp: false, versionTitle: '', memorySize: '0M' });
   fakeAppUpgrade.reset();
-  fakePreferences.data.set('key_agree_privacy', 'true');
-  fakePreferences.data.set('profile', JSON.stringify(loggedIn));
 });
 
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
@@ -72,9 +63,12 @@ describe('personal centre', () => {
     ['驾驶证认证', '驾驶证认证'],
     ['企业绑定', '绑定企业'],
   ])('"%s" opens its screen whatever the user has verified', async (entry, title) => {
+    // The capture screens' cameras are not what these entries are about: they stay unready.
+    fakeCamera.readyOnOpen = false;
     await openMyCentre();
     fireEvent.press(screen.getByLabelText(entry));
     await waitFor(() => expect(headers()).toContain(title));
+    await appQuiet();
   });
 });
 
@@ -128,15 +122,15 @@ describe('settings', () => {
     Global.opUp = 10;
     await openSettings();
     await waitFor(() => expect(rowValue('版本检查')).toBe('已是最新版 1.0.3'));
-    expect(server.requests.find((r) => r.query.startsWith('verNum='))!.query).toBe('verNum=1.0.3');
+    expect(t.server.requests.find((r) => r.query.startsWith('verNum='))!.query).toBe('verNum=1.0.3');
     expect(Global.opUp).toBe(0);
     fireEvent.press(row('版本检查'));
     expect(fakeToast.messages).toEqual(['无需升级']);
   });
 
   test('before the version line is known the manual check finds nothing to offer', async () => {
-    server.respond((req) =>
-      req.path === '/api/AppVersion/' ? { status: 500, body: 'down' } : frameReplies[`${req.method} ${req.path.replace(/^\/api/, '')}`],
+    t.server.respond((req) =>
+      req.path === '/api/AppVersion/' ? { status: 500, body: 'down' } : byRoute(t.script)(req),
     );
     await openSettings();
     fireEvent.press(row('版本检查'));
@@ -173,12 +167,12 @@ describe('settings', () => {
     expect(settingValues.isUp).toBe(true);
 
     // Back again with the server gone: the last line stays.
-    server.respond({ status: 500, body: 'down' });
+    t.server.respond({ status: 500, body: 'down' });
     fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(headers()).toEqual(['个人中心']));
     fireEvent.press(screen.getByLabelText('设置'));
     await screen.findByText('退出登录');
-    await waitFor(() => expect(server.requests.filter((r) => r.query.startsWith('verNum='))).toHaveLength(2));
+    await waitFor(() => expect(t.server.requests.filter((r) => r.query.startsWith('verNum='))).toHaveLength(2));
     expect(rowValue('版本检查')).toBe('发现新版本 1.1.0');
   });
 
@@ -188,14 +182,14 @@ describe('settings', () => {
     ['a server that refuses it', { body: { errcode: 401, errmsg: '未登录或登录已过期，请重新登录' } }],
   ])('logout asks %s to end the held token, and the device logs out whatever it answers', async (_what, answer: Answer) => {
     fakePreferences.data.set('profile', JSON.stringify({ ...loggedIn, token: 'Bearer t0k' }));
-    server.respond((req) => (req.path === '/api/Logout' ? answer : frame(req)));
+    t.server.respond((req) => (req.path === '/api/Logout' ? answer : frame(byRoute(t.script))(req)));
     await openSettings();
     await act(async () => {
       fireEvent.press(screen.getByText('退出登录'));
     });
     await screen.findByText('登 录');
-    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/api/Logout')).toHaveLength(1));
-    expect(server.requests.find((r) => r.path === '/api/Logout')?.headers.authorization).toBe('Bearer t0k');
+    await waitFor(() => expect(t.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/Logout')).toHaveLength(1));
+    expect(t.server.requests.find((r) => r.path === '/api/Logout')?.headers.authorization).toBe('Bearer t0k');
     await waitFor(() => expect(JSON.parse(fakePreferences.data.get('profile')!).user).toBeFalsy());
   });
 

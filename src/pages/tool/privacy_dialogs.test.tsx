@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAppControl } from '../../platform/testing/app_control_fake';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
-import { startApp } from '../../../test/render_app';
+import { startApp } from '../../../test/screen_harness';
 
 const CONSENT = '如你同意，请点击"同意"开始使用我们的服务。';
 

@@ -10,35 +10,23 @@ import { fakeLocation } from '../../platform/testing/location_fake';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeVideo } from '../../platform/testing/video_fake';
-import { settings } from '../../settings';
 import { appQuiet, pollUntil } from '../../../test/screen_harness';
-import { byRoute, parseMultipart, startRecordingServer, type Answer, type RecordingServer } from '../../../test/recording_server';
+import { parseMultipart, type Answer } from '../../../test/recording_server';
+import { setUpServer } from '../../../test/test_server';
 import VidoPlayer from './vido_player';
 
 const URL_A = 'http://127.0.0.1:1/media/lesson_a.mp4';
 const vido = (urls: string[]): Answer => ({ body: { errcode: 0, errmsg: '', PlayInfo: urls.map((PlayURL) => ({ PlayURL, Format: 'mp4' })) } });
 
-let server: RecordingServer;
-let script: Record<string, Answer>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-  Global.profile = {};
-  await Global.init();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  Global.netCache.clear();
-  script = {
+const t = setUpServer({
+  frame: false,
+  script: () => ({
     'GET /VodLesson/': vido([URL_A, 'http://127.0.0.1:1/media/lesson_b.mp4']),
     'GET /Progress/': { body: { errcode: 0, errmsg: '', ProgNum: 20 } },
     'POST /Progress/': { body: { errcode: 0, errmsg: '提交成功' } },
-  };
-  server.respond(byRoute(script));
+  }),
 });
+beforeAll(() => Global.init());
 
 const Stack = createNativeStackNavigator();
 
@@ -52,11 +40,11 @@ function openLesson(state: string, mode: LessonMode, pkLesson = 7) {
   );
 }
 
-const asked = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.path === `/api${path}`);
+const asked = (path: string) => t.server.requests.filter((r) => r.method === 'GET' && r.path === `/api${path}`);
 
 /** The progress reports that reached the server, as their text parts plus the file's name and size. */
 function reports() {
-  return server.requests
+  return t.server.requests
     .filter((r) => r.method === 'POST' && r.path === '/api/Progress/')
     .map((r) => {
       const parts = parseMultipart(r.body, r.headers['content-type']);
@@ -88,19 +76,21 @@ describe('opening', () => {
     ['a restart of a started lesson starts at 0 without asking', '进行中', 2, null, 0],
     ['a finished lesson starts at 0 without asking', '已完成', 2, null, 0],
   ])('%s', async (_name, state, mode, progressReply, startAt) => {
-    if (progressReply) script['GET /Progress/'] = progressReply;
+    if (progressReply) t.script['GET /Progress/'] = progressReply;
     openLesson(state, mode);
     await screen.findByTestId('camera-box');
     expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt }]);
     expect(asked('/Progress/')).toHaveLength(progressReply ? 1 : 0);
+    // The camera opens beside the video.
+    await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
   });
 
-  test.each<[string, Partial<typeof script>, string[]]>([
+  test.each<[string, Partial<typeof t.script>, string[]]>([
     ['the play information fails: its error is shown', { 'GET /VodLesson/': { status: 500, body: 'down' } }, ['status 500']],
     ['the play information has no entry: the refusal is shown', { 'GET /VodLesson/': { body: { errcode: 2, errmsg: '视频不存在', PlayInfo: [] } } }, ['视频不存在']],
     ['the stored progress fails', { 'GET /Progress/': { status: 500, body: 'down' } }, []],
   ])('%s, and the screen stays on its loading text, under its title bar', async (_name, change, toasts) => {
-    Object.assign(script, change);
+    Object.assign(t.script, change);
     openLesson('未开始', 0);
     await waitFor(() => expect(asked('/VodLesson/').length + asked('/Progress/').length).toBe(2));
     await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
@@ -121,7 +111,8 @@ describe('opening', () => {
   test('refused camera or location brings the permission reminder', async () => {
     fakePermissions.set({ camera: false });
     openLesson('进行中', 1);
-    expect(await screen.findByText('重要提醒')).toBeOnTheScreen();
+    await screen.findByText('重要提醒');
+    expect(screen.getByText('重要提醒')).toBeOnTheScreen();
     expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
     // The location step and the reminder share one request.
     expect(fakePermissions.requests).toBe(1);
@@ -243,7 +234,7 @@ describe('supervision through the server', () => {
   });
 
   test('a refused start report is shown and starts no timer', async () => {
-    script['POST /Progress/'] = { body: { errcode: 5, errmsg: '不在培训时间内' } };
+    t.script['POST /Progress/'] = { body: { errcode: 5, errmsg: '不在培训时间内' } };
     await playing('未开始', 0);
     await until(() => fakeToast.messages.length === 1);
     expect(fakeToast.messages).toEqual(['不在培训时间内']);
@@ -277,7 +268,7 @@ describe('supervision through the server', () => {
 
   test('a report answered after close changes nothing', async () => {
     const view = await playing('未开始', 0);
-    await until(() => server.requests.some((r) => r.method === 'POST'));
+    await until(() => t.server.requests.some((r) => r.method === 'POST'));
     view.unmount();
     await wait(600);
     await until(() => true);
