@@ -2,10 +2,13 @@
 // on an in-process server over loopback, then a check that the store holds every one.
 import fs from 'node:fs';
 import path from 'node:path';
+import { snapshot } from '../test/snapshots';
 import { DEMO, demoDigest, runBench, withBenchServer } from './bench_server';
 
 const UPLOADS = 200;
-const snapshot = fs.readFileSync(path.join(__dirname, '..', 'media', 'snapshots', 'demo_1.jpg'));
+// A camera never sends the same picture twice, and the server refuses one that it has seen: each
+// upload of both runs carries its own, made before the clock starts.
+const pictures = Array.from({ length: 2 * UPLOADS }, (_, i) => snapshot(i));
 
 // Hundreds of reports within a second cannot be two minutes apart, nor one user's uploads in flight as
 // the app sends them; the storing is measured here.
@@ -22,7 +25,7 @@ runBench(() => withBenchServer({ evidenceTimeChecks: false, maxUploadsInFlight: 
     const fields = { PkLesson: lesson, ProgType: 1, ProgAction: 3, ProgNum: 120 * (i + 1), Lat: 38.04, Lng: 114.51,
       Location: '河北省石家庄市长安区中山东路', VerOrder: 16 };
     for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-    form.append('file', new Blob([new Uint8Array(snapshot)], { type: 'application/octet-stream' }), `${i}.jpg`);
+    form.append('file', new Blob([new Uint8Array(pictures[i])], { type: 'application/octet-stream' }), `${i}.jpg`);
     const res = await fetch(`${api}/Progress/`, { method: 'POST', headers: { authorization }, body: form });
     return res.status === 200 && ((await res.json()) as { errcode: number }).errcode === 0;
   };
@@ -32,7 +35,7 @@ runBench(() => withBenchServer({ evidenceTimeChecks: false, maxUploadsInFlight: 
   const runs: { label: string; seconds: number; accepted: number; recorded: number }[] = [];
   for (const [label, send] of [
     ['one after another', async () => { let n = 0; for (let i = 0; i < UPLOADS; i++) n += Number(await upload(i)); return n; }],
-    [`${UPLOADS} at once`, async () => (await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(i)))).filter(Boolean).length],
+    [`${UPLOADS} at once`, async () => (await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(UPLOADS + i)))).filter(Boolean).length],
   ] as const) {
     const before = stored();
     const start = process.hrtime.bigint();
