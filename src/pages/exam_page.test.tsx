@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeToast } from '../platform/testing/toast_fake';
 import { setUpServer } from '../../test/test_server';
 import type { Answer } from '../../test/recording_server';
-import { openScreen, stackRoutes } from '../../test/screen_harness';
+import { appQuiet, openScreen, stackRoutes } from '../../test/screen_harness';
 
 const t = setUpServer();
 
@@ -50,6 +50,8 @@ test.each([
   await openScreen('exam');
   fireEvent.press(await screen.findByText(title));
   await waitFor(() => expect(stackRoutes()).toEqual([{ name: '/' }, { name: 'exam' }, opened]));
+  // The page it opened loads.
+  await appQuiet();
 });
 
 test('a training exam tap opens nothing', async () => {

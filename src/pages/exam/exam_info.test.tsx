@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeCamera } from '../../platform/testing/camera_fake';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { setUpServer } from '../../../test/test_server';
@@ -10,6 +11,8 @@ const t = setUpServer();
 const info = { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 77 };
 
 beforeEach(() => {
+  // The paper these tests end on opens a camera they are not about: it stays unready.
+  fakeCamera.readyOnOpen = false;
   t.server.respond((req) => {
     if (req.method === 'GET' && req.path === '/api/Test/') return { body: { errcode: 0, errmsg: '', TestInfo: info } };
     // The paper that opens after the reminder stays on its loading text.

@@ -149,7 +149,9 @@ describe('binding', () => {
     expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
     expect(screen.getByText('请填写您的车牌号')).toBeTruthy();
     expect(screen.queryByText('请选择从业岗位')).toBeNull();
-    expect(paths()).toEqual([]);
+    // Nothing of the binding goes out; what was typed may still ask for its suggestions.
+    await appQuiet();
+    expect(paths().filter((p) => p !== '/OrgName/')).toEqual([]);
   });
 
   test('a message goes as soon as its field changes; the others stay until theirs do', async () => {
