@@ -32,6 +32,8 @@ export interface RecordingServer {
   requests: Recorded[];
   /** Answers every request from now on; the default is {"errcode":0,"errmsg":"ok"}. */
   respond(responder: Responder | Answer): void;
+  /** Answers the requests held so far ("hold") with `answer`. */
+  release(answer: Answer): void;
   last(): Recorded;
   close(): Promise<void>;
 }
@@ -42,6 +44,7 @@ const okAnswer: Answer = { body: { errcode: 0, errmsg: 'ok' } };
 export async function startRecordingServer(): Promise<RecordingServer> {
   let responder: Responder = () => okAnswer;
   const requests: Recorded[] = [];
+  let held: ((answer: Answer) => void)[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -64,11 +67,14 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         answer = { status: 599, body: String(e) };
       }
       if (answer.connection === 'drop') return void req.socket.destroy();
-      if (answer.connection === 'hold') return;
-      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
-      const type = answer.type ?? (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
-      res.writeHead(answer.status ?? 200, { 'content-type': type, ...answer.headers });
-      res.end(answer.status === 304 ? undefined : text);
+      const reply = (a: Answer) => {
+        const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
+        const type = a.type ?? (typeof a.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+        res.writeHead(a.status ?? 200, { 'content-type': type, ...a.headers });
+        res.end(a.status === 304 ? undefined : text);
+      };
+      if (answer.connection === 'hold') return void held.push(reply);
+      reply(answer);
     });
   });
   // No idle or request time-outs: they run on timers, which a test on fake timers moves, and the
@@ -85,6 +91,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     requests,
     respond(next) {
       responder = typeof next === 'function' ? next : () => next;
+    },
+    release(answer) {
+      const waiting = held;
+      held = [];
+      for (const reply of waiting) reply(answer);
     },
     last() {
       const r = requests[requests.length - 1];

@@ -35,7 +35,7 @@ function liveWhileFocused(Screen: ComponentType) {
     const focused = useIsFocused();
     if (!focused) return null;
     return (
-      <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
+      <Suspense fallback={<ActivityIndicator accessibilityLabel="加载中" style={styles.loading} />}>
         <Screen />
       </Suspense>
     );

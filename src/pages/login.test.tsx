@@ -107,6 +107,12 @@ describe('login sequence', () => {
     fireEvent.press(button);
     await waitFor(() => expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1));
     expect(button).toBeBusy();
+
+    // The answer comes: the button is live again, and one login was sent.
+    server.release({ body: { errcode: 1, errmsg: '密码错误' } });
+    await waitFor(() => expect(fakeToast.messages).toContain('密码错误'));
+    expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
+    expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1);
   });
 
   test('a refused login leaves the button live for another try', async () => {

@@ -52,6 +52,9 @@ test('while the list is loading a spinner shows, not "暂无数据"', async () =
   await waitFor(() => expect(classListQueries()).toHaveLength(1));
   expect(screen.getByLabelText('数据加载中...')).toBeOnTheScreen();
   expect(screen.queryByText('暂无数据')).toBeNull();
+  server.release({ body: { errcode: 0, errmsg: '', Class: [] } });
+  expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('数据加载中...')).toBeNull();
 });
 
 test('a refused list shows its message and stays empty; a failed one only stays empty', async () => {

@@ -152,13 +152,14 @@ export function PrimaryButton(props: { title: string; onPress: () => void; busy?
   return (
     <TouchArea
       accessibilityRole="button"
+      accessibilityLabel={props.title}
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       style={styles.buttonArea}
       face={styles.button}
       onPress={props.onPress}
     >
-      {busy ? <ActivityIndicator color={colors.onColour} style={styles.buttonSpinner} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel="请稍候" color={colors.onColour} style={styles.buttonSpinner} /> : null}
       <Text style={styles.buttonText}>{props.title}</Text>
     </TouchArea>
   );

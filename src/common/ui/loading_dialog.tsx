@@ -6,7 +6,7 @@ export default function LoadingDialog() {
   return (
     <View style={styles.scrim}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="加载中" size="large" color={colors.primary} />
         <Text style={styles.text}>Loading...</Text>
       </View>
     </View>

@@ -46,7 +46,7 @@ export function RefreshScrollView({ refreshing, onRefresh, onScroll, style, ...r
     >
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? PULL_DISTANCE / 1.5 : Math.min(pull, PULL_DISTANCE) }]}>
-          <ActivityIndicator color={colors.primary} animating={refreshing || pull >= PULL_DISTANCE} hidesWhenStopped={false} />
+          <ActivityIndicator accessibilityLabel="正在刷新" color={colors.primary} animating={refreshing || pull >= PULL_DISTANCE} hidesWhenStopped={false} />
         </View>
       ) : null}
       <ScrollView
