@@ -52,6 +52,11 @@ function healthy(req: Recorded): Answer {
     'GET /Test/': ok({ TestInfo: { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 3 } }),
     'POST /LoginSMS': ok({ errmsg: '短信已发送，请注意查收' }),
     'PUT /UserPwd': ok({ errmsg: '密码修改成功' }),
+    'PUT /UserMobile': ok({ errmsg: '手机号修改成功' }),
+    'POST /TestPaperReal/': ok({ testPaper: {
+      TestPaperName: '法规随堂测验', QuesNum: '1', Duration: '10分钟', PkTestPaperReal: 901, PkLesson: 3,
+      Question: [{ TqQuestion: '连续驾驶多久应当休息？', TqType: '单选', GroupValue: null, Answer: [{ TaKey: 'A', TaContent: '2小时', PkTestAnswerReal: 11, IsChecked: false }] }],
+    } }),
     'GET /TestPaperReal/': ok({ list: [{ PkTestPaperReal: 9, TestScore: 80, AddTime: '2026-01-02' }] }),
   };
   return table[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
@@ -334,6 +339,31 @@ const rows: Row[] = [
     trigger: () => act(async () => fireEvent.press(lastButton('确认修改'))),
     works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('密码修改成功'))),
     refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'phone change',
+    route: 'PUT /UserMobile',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn();
+      await openScreen('changePhone');
+      fireEvent.changeText(await screen.findByLabelText('输入手机号'), '13912345678');
+      fireEvent.changeText(screen.getByLabelText('验证码'), '915372');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('确认修改'))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('手机号修改成功'))),
+    refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'exam paper: new attempt',
+    route: 'POST /TestPaperReal/',
+    wrongTyped: { errcode: 0, errmsg: '', testPaper: { PkTestPaperReal: 'nine', Question: 'none' } },
+    async reach() {
+      await startLoggedIn();
+      await openScreen('examPaper', [3]);
+    },
+    works: async () => void (await screen.findByText(/连续驾驶多久应当休息/)),
+    refusal: REFUSAL_TEXT,
   },
   {
     op: 'dashboard → exam list',
