@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Global } from '../../common/global';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LessonMode } from '../../navigation';
 import { fakeLifecycle } from '../../platform/testing/app_lifecycle_fake';
 import { fakeCamera } from '../../platform/testing/camera_fake';
@@ -10,34 +7,27 @@ import { fakeLocation } from '../../platform/testing/location_fake';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeVideo } from '../../platform/testing/video_fake';
-import { appQuiet, pollUntil } from '../../../test/screen_harness';
+import { appQuiet, goBack, openScreen, pollUntil, stackRoutes } from '../../../test/screen_harness';
 import { parseMultipart, type Answer } from '../../../test/recording_server';
 import { setUpServer } from '../../../test/test_server';
-import VidoPlayer from './vido_player';
 
 const URL_A = 'http://127.0.0.1:1/media/lesson_a.mp4';
 const vido = (urls: string[]): Answer => ({ body: { errcode: 0, errmsg: '', PlayInfo: urls.map((PlayURL) => ({ PlayURL, Format: 'mp4' })) } });
 
 const t = setUpServer({
-  frame: false,
   script: () => ({
     'GET /VodLesson/': vido([URL_A, 'http://127.0.0.1:1/media/lesson_b.mp4']),
     'GET /Progress/': { body: { errcode: 0, errmsg: '', ProgNum: 20 } },
     'POST /Progress/': { body: { errcode: 0, errmsg: '提交成功' } },
   }),
 });
-beforeAll(() => Global.init());
 
-const Stack = createNativeStackNavigator();
+const openLesson = (state: string, mode: LessonMode, pkLesson = 7) => openScreen('vidoPlayer', [pkLesson, state, mode]);
 
-function openLesson(state: string, mode: LessonMode, pkLesson = 7) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="vidoPlayer" component={VidoPlayer} initialParams={{ arguments: [pkLesson, state, mode] }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+/** Leaves the lesson by its back arrow, back to the welcome page it was opened on. */
+async function closeLesson() {
+  goBack();
+  await pollUntil(() => expect(stackRoutes()).toEqual([{ name: '/' }]));
 }
 
 const asked = (path: string) => t.server.requests.filter((r) => r.method === 'GET' && r.path === `/api${path}`);
@@ -58,8 +48,11 @@ const actions = () => reports().map(({ fields }) => [Number(fields.ProgAction), 
 
 describe('opening', () => {
   test('plays the first rendition from the stored progress, with the camera box over it', async () => {
-    openLesson('进行中', 1);
+    t.script['GET /Progress/'] = { connection: 'hold' };
+    await openLesson('进行中', 1);
+    await waitFor(() => expect(asked('/Progress/')).toHaveLength(1));
     expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
+    t.server.release({ body: { errcode: 0, errmsg: '', ProgNum: 20 } });
     expect(await screen.findByTestId('camera-box')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '视频播放' })).toBeOnTheScreen();
     expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt: 20 }]);
@@ -77,7 +70,7 @@ describe('opening', () => {
     ['a finished lesson starts at 0 without asking', '已完成', 2, null, 0],
   ])('%s', async (_name, state, mode, progressReply, startAt) => {
     if (progressReply) t.script['GET /Progress/'] = progressReply;
-    openLesson(state, mode);
+    await openLesson(state, mode);
     await screen.findByTestId('camera-box');
     expect(fakeVideo.mounted).toEqual([{ uri: URL_A, startAt }]);
     expect(asked('/Progress/')).toHaveLength(progressReply ? 1 : 0);
@@ -91,7 +84,7 @@ describe('opening', () => {
     ['the stored progress fails', { 'GET /Progress/': { status: 500, body: 'down' } }, []],
   ])('%s, and the screen stays on its loading text, under its title bar', async (_name, change, toasts) => {
     Object.assign(t.script, change);
-    openLesson('未开始', 0);
+    await openLesson('未开始', 0);
     await waitFor(() => expect(asked('/VodLesson/').length + asked('/Progress/').length).toBe(2));
     await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
     expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
@@ -100,7 +93,7 @@ describe('opening', () => {
   });
 
   test('a play address that cannot be played says so', async () => {
-    openLesson('进行中', 1);
+    await openLesson('进行中', 1);
     await screen.findByTestId('camera-box');
     act(() => fakeVideo.fail('404 Not Found'));
     expect(screen.getByText('视频加载失败：404 Not Found')).toBeOnTheScreen();
@@ -110,7 +103,7 @@ describe('opening', () => {
 
   test('refused camera or location brings the permission reminder', async () => {
     fakePermissions.set({ camera: false });
-    openLesson('进行中', 1);
+    await openLesson('进行中', 1);
     await screen.findByText('重要提醒');
     expect(screen.getByText('重要提醒')).toBeOnTheScreen();
     expect(screen.getByText('为了保证您的培训记录可正常上报，需要您开启定位及相机权限。')).toBeOnTheScreen();
@@ -121,17 +114,41 @@ describe('opening', () => {
 });
 
 describe('supervision through the server', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
-  afterEach(() => jest.useRealTimers());
+  /**
+   * Intervals started and not cleared: the lesson's supervision slot. Timeouts of the app's own
+   * (navigation, toasts) come and go beside it and are not counted.
+   */
+  const intervals = new Set<unknown>();
+  let spies: jest.SpyInstance[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    intervals.clear();
+    const start = global.setInterval;
+    const stop = global.clearInterval;
+    spies = [
+      jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+        const id = start(...args);
+        intervals.add(id);
+        return id;
+      }) as typeof setInterval),
+      jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+        intervals.delete(id);
+        stop(id);
+      }),
+    ];
+  });
+  afterEach(() => {
+    for (const spy of spies) spy.mockRestore();
+    jest.useRealTimers();
+  });
 
   const until = (done: () => boolean) => pollUntil(() => expect(done()).toBe(true));
   const wait = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
   /** Ready to play, with the camera open. */
   async function playing(state: string, mode: LessonMode) {
-    const view = openLesson(state, mode);
+    await openLesson(state, mode);
     await until(() => fakeVideo.surface !== null && screen.queryByText('请打开相机') === null);
     act(() => fakeVideo.ready());
-    return view;
   }
 
   test('a new lesson: the start report and the periodic ones carry a snapshot, the fix and its placeholder address', async () => {
@@ -179,7 +196,7 @@ describe('supervision through the server', () => {
     expect(actions()).toEqual([[3, 140], [3, 260], [1, 260]]);
     expect(fakeToast.messages).toEqual(['学习完成']);
     expect(screen.getByText('00:00 / --:--')).toBeOnTheScreen();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(intervals.size).toBe(0);
   });
 
   test('a restart of a started lesson reports the restart with a snapshot, then counts from 0, again at every resume', async () => {
@@ -198,7 +215,7 @@ describe('supervision through the server', () => {
   test('a video ready before the camera sends its start report once the camera is ready', async () => {
     let cameraReady!: () => void;
     fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));
-    openLesson('未开始', 0);
+    await openLesson('未开始', 0);
     await until(() => fakeVideo.surface !== null);
     act(() => fakeVideo.ready());
     await appQuiet();
@@ -212,7 +229,7 @@ describe('supervision through the server', () => {
   test('a pause while the entry waits for the camera takes it back: nothing is sent until the learner plays again', async () => {
     let cameraReady!: () => void;
     fakeCamera.openHold = new Promise<void>((resolve) => (cameraReady = resolve));
-    openLesson('未开始', 0);
+    await openLesson('未开始', 0);
     await until(() => fakeVideo.surface !== null);
     act(() => fakeVideo.ready());
     fireEvent.press(screen.getByLabelText('暂停'));
@@ -240,6 +257,7 @@ describe('supervision through the server', () => {
     expect(fakeToast.messages).toEqual(['不在培训时间内']);
     await wait(600);
     expect(reports()).toHaveLength(1);
+    expect(intervals.size).toBe(0);
   });
 
   test('full screen hides the title bar and turns the screen; leaving turns it back', async () => {
@@ -252,11 +270,13 @@ describe('supervision through the server', () => {
   });
 
   test('closing leaves no timer, releases camera and video, and lets the display sleep', async () => {
-    const view = await playing('进行中', 1);
+    await playing('进行中', 1);
     expect(fakeCamera.open).toHaveLength(1);
-    view.unmount();
+    // The supervision slot, which closing must clear.
+    expect(intervals.size).toBe(1);
+    await closeLesson();
     await until(() => !fakeDisplay.awake);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(intervals.size).toBe(0);
     expect(fakeCamera.open).toEqual([]);
     expect(fakeVideo.released).toBe(1);
     expect(fakeLifecycle.observers).toBe(0);
@@ -267,12 +287,12 @@ describe('supervision through the server', () => {
   });
 
   test('a report answered after close changes nothing', async () => {
-    const view = await playing('未开始', 0);
+    await playing('未开始', 0);
     await until(() => t.server.requests.some((r) => r.method === 'POST'));
-    view.unmount();
+    await closeLesson();
     await wait(600);
     await until(() => true);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(intervals.size).toBe(0);
     expect(reports()).toHaveLength(1);
   });
 });
