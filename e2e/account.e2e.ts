@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, startJourney, type Journey } from './harness';
+import { DEMO } from '../server/test/helpers';
+import { startJourney, type Journey } from './harness';
+import { visible } from './training_steps';
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -20,8 +22,6 @@ async function welcome(page: Page, origin: string) {
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('button', { name: '登 录' }).waitFor();
 }
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function passwordLogin(page: Page, mobile: string, password: string) {
   await page.getByRole('button', { name: '登 录' }).click();

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
-import { dailyClass, login, visible } from './training_steps';
+import { logIn, startJourney, type Journey } from './harness';
+import { dailyClass, visible } from './training_steps';
 
 const SAMPLES = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 const LESSON = '恶劣天气安全驾驶';
@@ -30,7 +30,7 @@ afterEach(async () => {
   j = undefined;
 });
 
-const FACE_RECORD = { settings: { evidenceTimeChecks: false, faceCheck: 'record' as const } };
+const FACE_RECORD = { settings: { faceCheck: 'record' as const } };
 
 async function takeFacePhoto(page: Page) {
   await page.getByRole('tab', { name: '个人中心' }).click();
@@ -62,7 +62,7 @@ test('with a face in front of the camera the face photo is taken and the lesson 
   j = await startJourney(FACE_RECORD, [`--use-file-for-fake-video-capture=${video}`]);
   const { page } = j;
   await page.clock.install();
-  await login(page, j.origin);
+  await logIn(page, j.origin);
   await takeFacePhoto(page);
   await visible(page, '人像认证成功！').waitFor();
   await j.shot('face-01-face-photo-accepted');
@@ -86,7 +86,7 @@ test('with a face in front of the camera the face photo is taken and the lesson 
 test("Chromium's own fake picture shows no face: the face photo is refused and a snapshot says so", async () => {
   j = await startJourney(FACE_RECORD);
   const { page } = j;
-  await login(page, j.origin);
+  await logIn(page, j.origin);
   await takeFacePhoto(page);
   await visible(page, '人像认证失败：未检测到人脸，请正对摄像头重新拍照').waitFor();
   await j.shot('face-03-no-face-refused');

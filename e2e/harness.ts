@@ -1,16 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import type { ServerConfig } from '../server/src/context';
-import { openDb, type Db } from '../server/src/db';
-import { seedDemo } from '../server/src/demo/seed';
+import type { Db } from '../server/src/db';
 import { faceChecker } from '../server/src/faces/face_checker';
-import { attachSmsGateway } from '../server/src/sms';
-
-export const DEMO = { mobile: '13800000000', password: '123456' };
+import { DEMO, startServer, type ServerOptions } from '../server/test/helpers';
 const root = path.join(__dirname, '..');
 
 export interface Journey {
@@ -33,15 +27,20 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** First start of the app on `page`: consent, then a password login, up to the dashboard. */
-export async function logIn(page: Page, origin: string, account: { mobile: string; password: string } = DEMO): Promise<void> {
+/**
+ * First start of the app on `page`: consent, then a password login, up to the dashboard. Yields
+ * the authorization the app then sends. Demo accounts share the demo password.
+ */
+export async function logIn(page: Page, origin: string, account: { mobile: string; password?: string } = DEMO): Promise<string> {
   await page.goto(origin);
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByRole('button', { name: '登 录' }).click();
   await page.getByRole('textbox', { name: '账号' }).fill(account.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
+  await page.getByRole('textbox', { name: '密码' }).fill(account.password ?? DEMO.password);
+  const authorized = page.waitForRequest((r) => (r.headers().authorization ?? '').startsWith('Bearer '));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('heading', { name: '学员中心' }).waitFor();
+  return (await authorized).headers().authorization!;
 }
 
 /** Fails when axe finds a serious or critical violation on what `page` shows now. */
@@ -133,29 +132,21 @@ async function cameraContext(browser: Browser, options: BrowserContextOptions): 
  * The exported web app and the local API server on a free port, driven by headless Chromium;
  * `browserArgs` are added to Chromium's (e.g. a file for its fake camera to play).
  */
-export async function startJourney(settings: Partial<ServerConfig> = {}, browserArgs: string[] = []): Promise<Journey> {
-  const db = openDb(':memory:');
-  seedDemo(db, DEMO);
-  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-e2e-'));
-  const ctx = {
-    db,
-    config: {
-      uploadsDir, mediaDir: path.join(root, 'server', 'media'), webDir: path.join(root, 'dist'), printSmsCodes: false,
-      // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
-      // Chromium's own fake camera shows no face, so face checks are on only where a journey asks.
-      settings: {
-        evidenceTimeChecks: false, faceCheck: 'off' as const,
-        maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
-      },
-      ...settings,
-    },
-  };
+export async function startJourney(opts: Pick<ServerOptions, 'settings' | 'refuseNextPhoto'> = {}, browserArgs: string[] = []): Promise<Journey> {
   // Codes go to the journey instead of the console.
   const codes = new Map<string, string>();
-  attachSmsGateway(ctx, { now: () => Date.now(), deliver: (mobile, code) => codes.set(mobile, code) });
-  const app = await buildApp(ctx);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const srv = await startServer({
+    refuseNextPhoto: opts.refuseNextPhoto,
+    webDir: path.join(root, 'dist'),
+    sms: { now: () => Date.now(), deliver: (mobile, code) => codes.set(mobile, code) },
+    // The page's clock runs ahead of the server's, and every journey logs in from 127.0.0.1.
+    settings: {
+      evidenceTimeChecks: false,
+      maxFailsPerAccount: 1000, maxFailsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumberPerDay: 1000,
+      ...opts.settings,
+    },
+  });
+  const { origin, db, uploadsDir } = srv;
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -192,12 +183,10 @@ export async function startJourney(settings: Partial<ServerConfig> = {}, browser
     async freshPage() {
       return (await cameraContext(browser, contextOptions)).newPage();
     },
-    facesChecked: () => faceChecker(ctx).settled(),
+    facesChecked: () => faceChecker(srv.ctx).settled(),
     async close() {
       await browser.close();
-      await app.close();
-      db.close();
-      fs.rmSync(uploadsDir, { recursive: true, force: true });
+      await srv.close();
     },
   };
 }

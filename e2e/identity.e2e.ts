@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, startJourney, type Journey } from './harness';
+import { logIn, startJourney, type Journey } from './harness';
+import { visible } from './training_steps';
 
 // Student card made, face and licence not verified, not bound.
 const STUDENT = '13800000004';
@@ -11,18 +12,6 @@ afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function logIn(page: Page, origin: string, mobile: string) {
-  await page.goto(origin);
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('textbox', { name: '账号' }).fill(mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { name: '学员中心' }).waitFor();
-}
 
 /** Toasts replace one another quickly: keep every text that a toast showed. */
 async function recordToasts(page: Page) {
@@ -72,7 +61,7 @@ async function cameraReady(page: Page) {
 test('a new student verifies the face from the dashboard and the prompt moves on', async () => {
   j = await startJourney();
   const { page } = j;
-  await logIn(page, j.origin, STUDENT);
+  await logIn(page, j.origin, { mobile: STUDENT });
   await visible(page, '请进行人像认证').waitFor();
 
   const shoot = await openFaceCapture(page);
@@ -96,7 +85,7 @@ test('a new student verifies the face from the dashboard and the prompt moves on
 test('a refused photo shows the retry prompt and "重新拍照" brings the camera back', async () => {
   j = await startJourney({ refuseNextPhoto: new Set([STUDENT]) });
   const { page } = j;
-  await logIn(page, j.origin, STUDENT);
+  await logIn(page, j.origin, { mobile: STUDENT });
   const shoot = await openFaceCapture(page);
   await shoot.click();
 
@@ -124,7 +113,7 @@ test('a refused photo shows the retry prompt and "重新拍照" brings the camer
 test('from the personal centre: the licence photo, then the identity-card photo that stays on the device', async () => {
   j = await startJourney();
   const { page } = j;
-  await logIn(page, j.origin, STUDENT);
+  await logIn(page, j.origin, { mobile: STUDENT });
   await page.getByRole('tab', { name: '个人中心' }).click();
   await page.getByRole('button', { name: '驾驶证认证' }).filter({ visible: true }).click();
   await page.getByRole('heading', { name: '驾驶证认证' }).waitFor();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { DEMO, startJourney, type Journey } from './harness';
+import { DEMO } from '../server/test/helpers';
+import { startJourney, type Journey } from './harness';
 
 let j: Journey;
 before(async () => {

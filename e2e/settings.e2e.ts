@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { DEMO, logIn, startJourney, type Journey } from './harness';
+import { DEMO } from '../server/test/helpers';
+import { logIn, startJourney, type Journey } from './harness';
 
 let j: Journey;
 before(async () => {

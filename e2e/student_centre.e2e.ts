@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import { acceptBinding } from '../server/src/bindings';
 import { hashPasswordSync } from '../server/src/passwords';
 import { logIn, startJourney, type Journey } from './harness';
+import { visible } from './training_steps';
 
 const NEW_USER = { mobile: '13900000017', password: 'drive-safe-17' };
-const INVITED = { mobile: '13800000001', password: '123456' };
+const INVITED = { mobile: '13800000001' };
 
 let j: Journey;
 before(async () => {
@@ -20,8 +21,6 @@ before(async () => {
 after(async () => {
   await j?.close();
 });
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** Pulls the dashboard down from its header band and waits for the reloaded user. */
 async function pullToRefresh(page: Page) {

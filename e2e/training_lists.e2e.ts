@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { snapshot } from '../server/test/snapshots';
-import { startJourney, type Journey } from './harness';
-import { dailyClass, lastYearClass, login, visible } from './training_steps';
+import { logIn, startJourney, type Journey } from './harness';
+import { dailyClass, lastYearClass, visible } from './training_steps';
 
 let j: Journey;
 before(async () => {
@@ -47,7 +47,7 @@ async function report(authorization: string, pkLesson: number, action: number, p
 
 test('course lists, a class with its sheet and reminder, a document lesson and training records', async () => {
   const { page } = j;
-  const authorization = await login(page, j.origin);
+  const authorization = await logIn(page, j.origin);
 
   await page.getByRole('tab', { name: '教育培训' }).first().click();
   await visible(page, dailyClass).waitFor();

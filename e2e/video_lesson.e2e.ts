@@ -3,8 +3,8 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
-import { dailyClass, login, visible } from './training_steps';
+import { logIn, startJourney, type Journey } from './harness';
+import { dailyClass, visible } from './training_steps';
 
 let j: Journey;
 before(async () => {
@@ -66,7 +66,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   const { page } = j;
   await page.clock.install();
   const scripts = scriptsOf(page);
-  await login(page, j.origin);
+  await logIn(page, j.origin);
   await openDailyClass(page);
   // The start of the app and the lists carry no video or camera code: it loads with the lesson.
   for (const code of await scripts()) assert.ok(!code.includes(VIDEO_CODE) && !code.includes(CAMERA_CODE));

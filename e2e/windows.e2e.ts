@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { checkScreen, DEMO, logIn, startJourney, type Journey } from './harness';
+import { DEMO } from '../server/test/helpers';
+import { checkScreen, logIn, startJourney, type Journey } from './harness';
 import { dailyClass, visible } from './training_steps';
 
 let j: Journey;
@@ -100,7 +101,7 @@ test('in a desktop window the student card and identity-card forms show their bu
   ] as const) {
     const page = await j.freshPage();
     await page.setViewportSize({ width: 1280, height: 800 });
-    await logIn(page, j.origin, { mobile, password: DEMO.password });
+    await logIn(page, j.origin, { mobile });
     await open(page);
     await inWindow(page, page.getByRole('button', { name: action }).filter({ visible: true }));
     await checkScreen(page, `wide-${action}`);

@@ -6,6 +6,7 @@ import { buildApp, type RequestLog } from '../src/app';
 import type { ServerConfig, ServerContext } from '../src/context';
 import { openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
+import { attachSmsGateway, type SmsGateway } from '../src/sms';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
 
@@ -31,13 +32,18 @@ export function manualClock(start = Date.UTC(2026, 0, 5, 8)) {
   };
 }
 
+export type ServerOptions = {
+  seed?: boolean;
+  logger?: RequestLog;
+  /** Where SMS codes go instead of nowhere. */
+  sms?: SmsGateway;
+} & Pick<ServerConfig, 'settings' | 'clock' | 'webDir' | 'refuseNextPhoto'>;
+
 /**
  * A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. Face checks
  * are off unless the test turns them on: the pictures of the other tests show no face.
  */
-export async function startServer(
-  opts: { seed?: boolean; logger?: RequestLog } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'> = {},
-): Promise<TestServer> {
+export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   if (opts.seed !== false) seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
@@ -45,8 +51,10 @@ export async function startServer(
     db,
     config: {
       uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
+      refuseNextPhoto: opts.refuseNextPhoto,
     },
   };
+  if (opts.sms) attachSmsGateway(ctx, opts.sms);
   const app = await buildApp(ctx, { logger: opts.logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
