@@ -73,11 +73,8 @@ test('with a face in front of the camera the face photo is taken and the lesson 
   await page.clock.runFor(120_000);
   await periodic;
   await j.facesChecked();
-  // Chromium's file camera may hand over one black frame first, which the start snapshot can catch
-  // (the app's camera reports ready when the stream opens): that one has no face in it.
-  const [first, ...running] = verdicts(j);
-  assert.ok(first === '本人' || first === '未检测到人脸', first);
-  assert.deepEqual(running, ['本人']);
+  // The start snapshot too: the camera counts as ready only once a frame is on screen.
+  assert.deepEqual(verdicts(j), ['本人', '本人']);
   const images = j.db.prepare('SELECT image FROM progress_reports WHERE image LIKE ? ORDER BY id').all('/uploads/%') as { image: string }[];
   const bytes = images.map((r) => fs.readFileSync(path.join(j!.uploadsDir, r.image.replace('/uploads/', ''))).toString('base64'));
   assert.equal(new Set(bytes).size, bytes.length, 'no two snapshots are the same bytes');
