@@ -51,6 +51,10 @@ function healthy(req: Recorded): Answer {
     'GET /Test': ok({ DataCount: 1, PageCount: 1, PageIndex: 1, Test: [quiz] }),
     'GET /Test/': ok({ TestInfo: { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 3 } }),
     'POST /LoginSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'POST /RegSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'POST /ResetPwdSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'POST /UserBase': ok({ errmsg: '注册成功' }),
+    'POST /StudentCard': ok({ errmsg: '' }),
     'PUT /UserPwd': ok({ errmsg: '密码修改成功' }),
     'PUT /UserMobile': ok({ errmsg: '手机号修改成功' }),
     'POST /TestPaperReal/': ok({ testPaper: {
@@ -163,6 +167,27 @@ async function videoPlays() {
 
 const wrongEnvelope = { errcode: '0', errmsg: 5 };
 
+async function passwordLogin() {
+  await startLoggedOut();
+  fireEvent.press(await screen.findByRole('button', { name: '登 录' }));
+  fireEvent.changeText(await screen.findByLabelText('账号'), '13800000000');
+  fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+  fireEvent.press(lastButton('登录'));
+}
+
+async function openSmsLogin() {
+  await startLoggedOut();
+  fireEvent.press(await screen.findByText('登 录'));
+  fireEvent.press(await screen.findByText('短信码登录'));
+  fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000000');
+}
+
+async function openRegistration() {
+  await startLoggedOut();
+  fireEvent.press(await screen.findByText('注册'));
+  fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000001');
+}
+
 async function fillBinding() {
   await startLoggedIn(unbound);
   await openScreen('bindOrg', undefined);
@@ -188,13 +213,7 @@ const rows: Row[] = [
     op: 'password login',
     route: 'GET /Login/',
     wrongTyped: { errcode: 0, errmsg: '', LoginInfo: { LoginOrgs: [{ PkOrg: 'one', Token: 5 }] } },
-    async reach() {
-      await startLoggedOut();
-      fireEvent.press(await screen.findByRole('button', { name: '登 录' }));
-      fireEvent.changeText(await screen.findByLabelText('账号'), '13800000000');
-      fireEvent.changeText(screen.getByLabelText('密码'), '123456');
-      fireEvent.press(lastButton('登录'));
-    },
+    reach: passwordLogin,
     retry: async () => fireEvent.press(lastButton('登录')),
     works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
     refusal: REFUSAL_TEXT,
@@ -316,12 +335,7 @@ const rows: Row[] = [
     op: 'SMS login: the code',
     route: 'POST /LoginSMS',
     wrongTyped: wrongEnvelope,
-    async reach() {
-      await startLoggedOut();
-      fireEvent.press(await screen.findByText('登 录'));
-      fireEvent.press(await screen.findByText('短信码登录'));
-      fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000000');
-    },
+    reach: openSmsLogin,
     trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
     works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
     refusal: REFUSAL_TEXT,
@@ -409,6 +423,75 @@ const rows: Row[] = [
       fireEvent.press(screen.getByLabelText('准驾车型'));
       expect(await screen.findByRole('menuitem', { name: 'B2' })).toBeOnTheScreen();
     },
+  },
+  {
+    op: 'registration: the code',
+    route: 'POST /RegSMS',
+    wrongTyped: wrongEnvelope,
+    reach: openRegistration,
+    trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'registration',
+    route: 'POST /UserBase',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await openRegistration();
+      fireEvent.changeText(screen.getByLabelText('验证码'), '730164');
+      fireEvent.changeText(screen.getByLabelText('密码'), 'n3wPassw0rd');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('注册'))),
+    works: async () => void (await screen.findByLabelText('账号')),
+    refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'SMS login: the login',
+    route: 'GET /Login/',
+    only: (req) => req.query.includes('VerificationCode'),
+    wrongTyped: { errcode: 0, errmsg: '', LoginInfo: { LoginOrgs: [{ PkOrg: 'one', Token: 5 }] } },
+    async reach() {
+      await openSmsLogin();
+      fireEvent.changeText(screen.getByLabelText('验证码'), '915372');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('登录'))),
+    works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'password change: the code',
+    route: 'POST /ResetPwdSMS',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn();
+      await openScreen('changePassword');
+      await screen.findByLabelText('验证码');
+    },
+    trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'student card',
+    route: 'POST /StudentCard',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn({ ...user, RealName: '' });
+      await openScreen('addCard');
+      fireEvent.changeText(await screen.findByLabelText('姓名(必填)'), '赵丽');
+      fireEvent.changeText(screen.getByLabelText('身份证号(必填)'), '320106199211204628');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('创建学员卡'))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('提交成功'))),
+    refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'login: device log',
+    route: 'POST /DeviceLog',
+    wrongTyped: wrongEnvelope,
+    reach: passwordLogin,
+    works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
   },
 ];
 
