@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from './common/global';
 import { HttpCore } from './common/http_client';
+import type { LessonMode } from './navigation';
 import { fakeToast } from './platform/testing/toast_fake';
+import { fakeVideo } from './platform/testing/video_fake';
 import { settings } from './settings';
 import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
 import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
-import { openScreen } from '../test/screen_harness';
+import { appQuiet, openScreen, stackRoutes } from '../test/screen_harness';
 import { startLoggedIn as startAs, startLoggedOut } from '../test/app_session';
 
 
@@ -51,6 +53,14 @@ function healthy(req: Recorded): Answer {
     'GET /Test': ok({ DataCount: 1, PageCount: 1, PageIndex: 1, Test: [quiz] }),
     'GET /Test/': ok({ TestInfo: { QuesNum: '5', Duration: '10分钟', QuestionSum: 100, MarkStandard: '60', PkLesson: 3 } }),
     'POST /LoginSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'POST /RegSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'POST /ResetPwdSMS': ok({ errmsg: '短信已发送，请注意查收' }),
+    'POST /UserBase': ok({ errmsg: '注册成功' }),
+    'POST /StudentCard': ok({ errmsg: '' }),
+    'POST /HeadAuth/': ok({ errmsg: '认证成功' }),
+    'POST /Driving/': ok({ errmsg: '认证成功' }),
+    'POST /Progress/': ok({}),
+    'PUT /TestPaperReal/': ok({}),
     'PUT /UserPwd': ok({ errmsg: '密码修改成功' }),
     'PUT /UserMobile': ok({ errmsg: '手机号修改成功' }),
     'POST /TestPaperReal/': ok({ testPaper: {
@@ -163,6 +173,27 @@ async function videoPlays() {
 
 const wrongEnvelope = { errcode: '0', errmsg: 5 };
 
+async function passwordLogin() {
+  await startLoggedOut();
+  fireEvent.press(await screen.findByRole('button', { name: '登 录' }));
+  fireEvent.changeText(await screen.findByLabelText('账号'), '13800000000');
+  fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+  fireEvent.press(lastButton('登录'));
+}
+
+async function openSmsLogin() {
+  await startLoggedOut();
+  fireEvent.press(await screen.findByText('登 录'));
+  fireEvent.press(await screen.findByText('短信码登录'));
+  fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000000');
+}
+
+async function openRegistration() {
+  await startLoggedOut();
+  fireEvent.press(await screen.findByText('注册'));
+  fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000001');
+}
+
 async function fillBinding() {
   await startLoggedIn(unbound);
   await openScreen('bindOrg', undefined);
@@ -172,6 +203,75 @@ async function fillBinding() {
   fireEvent.press(screen.getByLabelText('从业岗位'));
   fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
 }
+
+/** A video lesson with the camera ready and its player loaded, so that its entry report goes out. */
+async function lessonPlays(state: string, mode: LessonMode) {
+  await startLoggedIn();
+  await openScreen('vidoPlayer', [7, state, mode]);
+  await videoPlays();
+}
+
+const isReport = (req: Recorded) => routeOf(req) === 'POST /Progress/';
+
+/** A report goes out again and its answer brings no failure toast. */
+async function reportAnswered() {
+  const toasts = fakeToast.messages.length;
+  await waitFor(() => expect(server.requests.filter(isReport).length).toBeGreaterThan(hits.length));
+  await appQuiet();
+  expect(fakeToast.messages.slice(toasts)).toEqual([]);
+}
+
+const videoReportRow = (op: string, state: string, mode: LessonMode): Row => ({
+  op,
+  route: 'POST /Progress/',
+  wrongTyped: wrongEnvelope,
+  reach: () => lessonPlays(state, mode),
+  trigger: async () => act(() => fakeVideo.ready()),
+  // The learner pauses and plays on: the lesson enters again.
+  async retry() {
+    fireEvent.press(screen.getByLabelText('暂停'));
+    fireEvent.press(screen.getByLabelText('播放'));
+  },
+  works: reportAnswered,
+  refusal: REFUSAL_TEXT,
+});
+
+const realNow = Date.now.bind(Date);
+
+/** The exam paper with its questions, opened more than two minutes ago. */
+async function paperOpen() {
+  const now = jest.spyOn(Date, 'now').mockImplementation(realNow);
+  await startLoggedIn();
+  await openScreen('examPaper', [3]);
+  await screen.findByText(/连续驾驶多久应当休息/);
+  now.mockImplementation(() => realNow() + 121_000);
+}
+
+const handIn = () => act(async () => fireEvent.press(screen.getByRole('button', { name: '提交试卷' })));
+/** The accepted paper gives way to its report. */
+async function handedIn() {
+  await waitFor(() => expect(stackRoutes().at(-1)?.name).toBe('examReport'));
+  expect(fakeToast.messages).toContain('提交成功,跳转至考试列表页');
+}
+
+const photoRow = (op: string, route: 'identityFace' | 'identityCard', upload: string, prefix: string): Row => ({
+  op,
+  route: upload,
+  wrongTyped: wrongEnvelope,
+  async reach() {
+    await startLoggedIn();
+    await openScreen(route);
+    await waitFor(() => expect(screen.getByRole('button', { name: '拍照' })).toBeEnabled());
+  },
+  trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: '拍照' }))),
+  async retry() {
+    fireEvent.press(await screen.findByRole('button', { name: '重新拍照' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '拍照' })).toBeEnabled());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '拍照' })));
+  },
+  works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
+  refusal: `${prefix}${REFUSAL_TEXT}`,
+});
 
 const bindingRow = (op: string, route: string, refusal: string | undefined): Row => ({
   op,
@@ -188,13 +288,7 @@ const rows: Row[] = [
     op: 'password login',
     route: 'GET /Login/',
     wrongTyped: { errcode: 0, errmsg: '', LoginInfo: { LoginOrgs: [{ PkOrg: 'one', Token: 5 }] } },
-    async reach() {
-      await startLoggedOut();
-      fireEvent.press(await screen.findByRole('button', { name: '登 录' }));
-      fireEvent.changeText(await screen.findByLabelText('账号'), '13800000000');
-      fireEvent.changeText(screen.getByLabelText('密码'), '123456');
-      fireEvent.press(lastButton('登录'));
-    },
+    reach: passwordLogin,
     retry: async () => fireEvent.press(lastButton('登录')),
     works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
     refusal: REFUSAL_TEXT,
@@ -316,12 +410,7 @@ const rows: Row[] = [
     op: 'SMS login: the code',
     route: 'POST /LoginSMS',
     wrongTyped: wrongEnvelope,
-    async reach() {
-      await startLoggedOut();
-      fireEvent.press(await screen.findByText('登 录'));
-      fireEvent.press(await screen.findByText('短信码登录'));
-      fireEvent.changeText(await screen.findByLabelText('手机号'), '13800000000');
-    },
+    reach: openSmsLogin,
     trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
     works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
     refusal: REFUSAL_TEXT,
@@ -409,6 +498,125 @@ const rows: Row[] = [
       fireEvent.press(screen.getByLabelText('准驾车型'));
       expect(await screen.findByRole('menuitem', { name: 'B2' })).toBeOnTheScreen();
     },
+  },
+  {
+    op: 'registration: the code',
+    route: 'POST /RegSMS',
+    wrongTyped: wrongEnvelope,
+    reach: openRegistration,
+    trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'registration',
+    route: 'POST /UserBase',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await openRegistration();
+      fireEvent.changeText(screen.getByLabelText('验证码'), '730164');
+      fireEvent.changeText(screen.getByLabelText('密码'), 'n3wPassw0rd');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('注册'))),
+    works: async () => void (await screen.findByLabelText('账号')),
+    refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'SMS login: the login',
+    route: 'GET /Login/',
+    only: (req) => req.query.includes('VerificationCode'),
+    wrongTyped: { errcode: 0, errmsg: '', LoginInfo: { LoginOrgs: [{ PkOrg: 'one', Token: 5 }] } },
+    async reach() {
+      await openSmsLogin();
+      fireEvent.changeText(screen.getByLabelText('验证码'), '915372');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('登录'))),
+    works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'password change: the code',
+    route: 'POST /ResetPwdSMS',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn();
+      await openScreen('changePassword');
+      await screen.findByLabelText('验证码');
+    },
+    trigger: () => act(async () => fireEvent.press(screen.getByRole('button', { name: /发送验证码|重新发送/ }))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('短信已发送，请注意查收'))),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'student card',
+    route: 'POST /StudentCard',
+    wrongTyped: wrongEnvelope,
+    async reach() {
+      await startLoggedIn({ ...user, RealName: '' });
+      await openScreen('addCard');
+      fireEvent.changeText(await screen.findByLabelText('姓名(必填)'), '赵丽');
+      fireEvent.changeText(screen.getByLabelText('身份证号(必填)'), '320106199211204628');
+    },
+    trigger: () => act(async () => fireEvent.press(lastButton('创建学员卡'))),
+    works: async () => void (await waitFor(() => expect(fakeToast.messages).toContain('提交成功'))),
+    refusal: `错误：${REFUSAL_TEXT}`,
+  },
+  {
+    op: 'login: device log',
+    route: 'POST /DeviceLog',
+    wrongTyped: wrongEnvelope,
+    reach: passwordLogin,
+    works: async () => void (await screen.findByRole('header', { name: '学员中心' })),
+  },
+  photoRow('face photo upload', 'identityFace', 'POST /HeadAuth/', '人像认证失败：'),
+  photoRow('licence photo upload', 'identityCard', 'POST /Driving/', '驾驶证认证失败：'),
+  videoReportRow('video lesson: start report', '未开始', 1),
+  videoReportRow('video lesson: restart report', '已完成', 1),
+  {
+    op: 'exam paper: snapshot report',
+    route: 'POST /Progress/',
+    wrongTyped: wrongEnvelope,
+    reach: paperOpen,
+    // A hand-in sends the paper's report first; the hand-in does not wait for it.
+    trigger: handIn,
+    retry: async () => {
+      screen.unmount();
+      await paperOpen();
+      await handIn();
+    },
+    works: async () => {
+      await reportAnswered();
+      await handedIn();
+    },
+  },
+  {
+    op: 'exam paper: hand-in',
+    route: 'PUT /TestPaperReal/',
+    wrongTyped: wrongEnvelope,
+    reach: paperOpen,
+    trigger: handIn,
+    works: handedIn,
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'exam report',
+    route: 'GET /TestPaperReal/',
+    wrongTyped: { errcode: 0, errmsg: '', list: 'none' },
+    async reach() {
+      await startLoggedIn();
+      await openScreen('examReport', [3, 9]);
+    },
+    works: async () => void (await screen.findByText('本次考试结果:')),
+    refusal: REFUSAL_TEXT,
+  },
+  {
+    op: 'settings: version check by number',
+    route: 'GET /AppVersion/',
+    only: (req) => req.query.includes('verNum'),
+    wrongTyped: { errcode: 0, errmsg: '', version: { VerOrder: 'sixteen' } },
+    reach: () => startLoggedIn(),
+    trigger: () => openScreen('settingCentre'),
+    works: async () => void (await screen.findByText(/已是最新版/)),
   },
 ];
 

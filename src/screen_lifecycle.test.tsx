@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { fakeLifecycle } from './platform/testing/app_lifecycle_fake';
 import { fakeCamera } from './platform/testing/camera_fake';
 import { fakeDisplay } from './platform/testing/display_fake';
 import { fakeVideo } from './platform/testing/video_fake';
+import { fakeWebView } from './platform/testing/web_view_fake';
 import { settings } from './settings';
 import { startLoggedIn, startLoggedOut } from '../test/app_session';
 import { frameReplies } from '../test/frame_replies';
@@ -58,25 +60,54 @@ function clockTimers(): FakeTimer[] {
   return Object.values(clock.timers ?? {});
 }
 
-/** Timers that were pending before the screen opened: the page under it owns those. */
-let before = new Set<number>();
+/**
+ * The app's system back-button handlers subscribed now. The navigation container's own (back a
+ * page while there is one) is the navigation library's, not a screen's.
+ */
+const backHandlers = new Set<() => boolean | null | undefined>();
+beforeEach(() => {
+  backHandlers.clear();
+  const subscribe = BackHandler.addEventListener.bind(BackHandler);
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
+    const sub = subscribe(name, handler);
+    if (new Error().stack?.includes('useBackButton')) return sub;
+    backHandlers.add(handler);
+    return {
+      remove() {
+        backHandlers.delete(handler);
+        sub.remove();
+      },
+    };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Timers and back-button handlers there were before the screen opened: the page under it owns those. */
+let before = { timers: new Set<number>(), backHandlers: 0 };
+function takeBefore() {
+  before = { timers: new Set(clockTimers().map((t) => t.id)), backHandlers: backHandlers.size };
+}
 async function openOnTop(...opened: Parameters<typeof openScreen>) {
-  before = new Set(clockTimers().map((t) => t.id));
+  takeBefore();
   await openScreen(...opened);
 }
 
 /**
  * What of the screen still runs, by kind: its intervals, its time-outs of at least 250 ms
  * (shorter ones are the toolkit's frame and transition steps), cameras, lifecycle
- * subscriptions and a display kept awake.
+ * subscriptions, a display kept awake, web pages and back-button subscriptions.
  */
 function stillRunning(): string[] {
   const running = clockTimers()
-    .filter((t) => !before.has(t.id) && (t.interval !== undefined || (t.delay ?? 0) >= 250))
+    .filter((t) => !before.timers.has(t.id) && (t.interval !== undefined || (t.delay ?? 0) >= 250))
     .map((t) => (t.interval !== undefined ? `interval of ${t.interval} ms` : `time-out of ${t.delay} ms`));
   if (fakeCamera.open.length) running.push(`${fakeCamera.open.length} camera(s) open`);
   if (fakeLifecycle.observers) running.push(`${fakeLifecycle.observers} lifecycle subscription(s)`);
   if (fakeDisplay.awake) running.push('the display kept awake');
+  if (fakeWebView.open) running.push(`${fakeWebView.open} web page(s) open`);
+  // The page under it takes its own back again once it shows.
+  const backs = backHandlers.size - before.backHandlers;
+  if (backs > 0) running.push(`${backs} back-button subscription(s)`);
   return running;
 }
 
@@ -91,6 +122,8 @@ interface Row {
   open(): Promise<void>;
   /** What runs by then, as `stillRunning` names it. */
   runs: RegExp[];
+  /** How the screen is left; by default its back arrow. */
+  leave?(): Promise<void>;
 }
 
 const rows: Row[] = [
@@ -156,6 +189,48 @@ const rows: Row[] = [
     runs: [/camera/],
   },
   {
+    screen: 'document lesson',
+    async open() {
+      await startLoggedIn(user);
+      await openOnTop('webPlayer', [7, '进行中', 1]);
+      await waitFor(() => expect(fakeWebView.open).toBe(1));
+    },
+    runs: [/web page/],
+  },
+  {
+    screen: 'licence picture',
+    async open() {
+      await startLoggedIn(user);
+      await openOnTop('identityCard');
+      await waitFor(() => expect(fakeCamera.open).toHaveLength(1));
+    },
+    runs: [/camera/],
+  },
+  {
+    screen: 'identity-card picture',
+    async open() {
+      await startLoggedIn(user);
+      await openScreen('identityIdCard');
+      takeBefore();
+      fireEvent.press(await screen.findByRole('button', { name: '身份证人像面' }));
+      await waitFor(() => expect(fakeCamera.open).toHaveLength(1));
+    },
+    runs: [/camera/],
+  },
+  {
+    // Left for a page above it, the home page must not keep the back action that exits the app.
+    screen: 'home page back action',
+    async open() {
+      takeBefore();
+      await startLoggedOut();
+    },
+    runs: [/back-button/],
+    async leave() {
+      fireEvent.press(screen.getByRole('button', { name: '登 录' }));
+      await screen.findByLabelText('账号');
+    },
+  },
+  {
     screen: 'camera test page',
     async open() {
       await startLoggedIn(user);
@@ -166,12 +241,13 @@ const rows: Row[] = [
   },
 ];
 
-test.each(rows.map((r) => [r.screen, r] as const))('%s: nothing of it runs after it closes', async (_name, row) => {
+test.each(rows.map((r) => [r.screen, r] as const))('%s: nothing of it runs after it is left', async (_name, row) => {
   await row.open();
   const running = stillRunning();
   for (const kind of row.runs) expect(running.filter((r) => kind.test(r))).not.toEqual([]);
 
-  fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+  if (row.leave) await row.leave();
+  else fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitFor(() => expect(stillRunning()).toEqual([]));
   // The page it returns to may load again.
   await appQuiet();
