@@ -118,8 +118,6 @@ let errors: unknown[];
 /** The step of the cell that runs, for the errors it writes. */
 let step = '';
 beforeEach(() => {
-  // A reply that never comes fails at this limit instead of the phone's long one.
-  settings.receiveTimeoutMs = 400;
   Global.netCache.clear();
   hits.length = 0;
   settled = 0;
@@ -635,7 +633,12 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
   const matches = (req: Recorded) => routeOf(req) === row.route && (row.only?.(req) ?? true);
 
   test.each(faults.map((f) => [f]))('%s', async (fault) => {
-    const arm = () => (plan = { matches, fault, wrongTyped: row.wrongTyped });
+    const arm = () => {
+      plan = { matches, fault, wrongTyped: row.wrongTyped };
+      // A reply that never comes fails at this limit instead of the phone's long one; only while
+      // the fault is armed, so that a healthy reply on a busy machine is not cut short.
+      if (fault === 'never answers') settings.receiveTimeoutMs = 400;
+    };
     step = 'reach';
     if (!row.trigger) arm();
     await row.reach();
@@ -656,6 +659,7 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
 
     // The server is well again.
     plan = null;
+    settings.receiveTimeoutMs = saved.timeout;
     step = 'again';
     const retry = row.retry ?? row.trigger;
     if (retry) {
