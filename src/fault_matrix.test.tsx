@@ -5,6 +5,7 @@ import type { LessonMode } from './navigation';
 import { fakeToast } from './platform/testing/toast_fake';
 import { fakeVideo } from './platform/testing/video_fake';
 import { settings } from './settings';
+import { fillBindingForm } from '../test/binding_form';
 import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
 import { frameReplies } from '../test/frame_replies';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
@@ -194,12 +195,7 @@ async function openRegistration() {
 
 async function fillBinding() {
   await startLoggedIn(unbound);
-  await openScreen('bindOrg', undefined);
-  fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通物流');
-  fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
-  await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
-  fireEvent.press(screen.getByLabelText('从业岗位'));
-  fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
+  await fillBindingForm();
 }
 
 /** A video lesson with the camera ready and its player loaded, so that its entry report goes out. */

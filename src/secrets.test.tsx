@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { fakePreferences } from './platform/testing/preferences_fake';
 import { fakeToast } from './platform/testing/toast_fake';
+import { fillBindingForm } from '../test/binding_form';
 import { startLoggedIn } from '../test/app_session';
 import { appQuiet, openScreen, startApp } from '../test/screen_harness';
 import { setUpServer } from '../test/test_server';
@@ -109,12 +110,7 @@ test.each([
 
 test('binding with the token re-issue', async () => {
   await startLoggedIn(user);
-  await openScreen('bindOrg', undefined);
-  fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通物流');
-  fireEvent.changeText(screen.getByLabelText('车牌号'), '冀A12345');
-  await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
-  fireEvent.press(screen.getByLabelText('从业岗位'));
-  fireEvent.press(await screen.findByRole('menuitem', { name: '驾驶员' }));
+  await fillBindingForm();
   await press('绑定企业');
   await waitFor(() => expect(fakeToast.messages).toContain('已提交，等待审核'));
   await appQuiet();
