@@ -47,11 +47,13 @@ export type ServerOptions = {
  * are off unless the test turns them on: the pictures of the other tests show no face.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const { db, store, close: closeStore } = await openTestStore();
-  if (opts.seed !== false) seedDemo(db, DEMO);
+  const opened = await openTestStore();
+  const { store } = opened;
+  if (opts.seed !== false) seedDemo(opened.db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
   const ctx: ServerContext = {
-    db,
+    // Read when used: a PostgreSQL test store has no SQLite connection.
+    get db() { return opened.db; },
     store,
     config: {
       uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
@@ -64,13 +66,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
   return {
-    app, ctx, db, store, origin, api: `${origin}/api`, uploadsDir,
+    app, ctx, get db() { return opened.db; }, store, origin, api: `${origin}/api`, uploadsDir,
     async close() {
       // A client that left a reply's body unread keeps its connection; nothing is in flight here.
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
-      await closeStore();
+      await opened.close();
       fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
