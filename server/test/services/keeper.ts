@@ -43,7 +43,7 @@ process.on('exit', () => {
 process.stdout.on('error', () => {});
 
 launching.then(
-  () => process.stdout.write(`${JSON.stringify({ ready: launched?.info })}\n`),
+  () => process.stdout.write(`${JSON.stringify({ ready: { ...launched?.info, dir } })}\n`),
   async (err: Error) => {
     process.stdout.write(`${JSON.stringify({ error: err.message })}\n`);
     await cleanUp();

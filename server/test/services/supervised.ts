@@ -4,6 +4,8 @@ import readline from 'node:readline';
 
 /** A service that a test started; stop() shuts it down and removes its directory. */
 export interface Running {
+  /** Its temporary directory, with its data and logs. */
+  dir: string;
   stop(): Promise<void>;
 }
 
@@ -27,7 +29,7 @@ export async function startKept<T extends object>(service: string, options: obje
     lines.once('line', (line) => { lines.close(); resolve(line); });
     void exited.then(() => resolve(null));
   });
-  const reply = firstLine === null ? { error: 'the keeper ended without a word' } : (JSON.parse(firstLine) as { ready?: T; error?: string });
+  const reply = firstLine === null ? { error: 'the keeper ended without a word' } : (JSON.parse(firstLine) as { ready?: T & { dir: string }; error?: string });
   if (!reply.ready) {
     keeper.stdin.end();
     await exited;
