@@ -5,6 +5,7 @@ import pg from 'pg';
 import { openDb } from '../src/db';
 import { migrationFiles } from '../src/store/migrate';
 import { openStore } from '../src/store/open_store';
+import { sqliteStore as storeOn } from '../src/store/sqlite_store';
 import { sql, type Store } from '../src/store/store';
 import { describePostgres, describeSqlite, differingTables, type SchemaShape } from './schema_shape';
 import { type Postgres, startPostgres } from './services/postgres';
@@ -16,12 +17,13 @@ describe('the PostgreSQL migrations', () => {
   let admin: pg.Client;
   let store: Store;
   let sqlite: SchemaShape;
+  let sqliteStore: Store;
   const database = `wokui_migrations_${crypto.randomBytes(6).toString('hex')}`;
 
   before(async () => {
     const db = openDb(':memory:');
     sqlite = describeSqlite(db);
-    db.close();
+    sqliteStore = storeOn(db);
     const url = process.env.TEST_POSTGRES_URL;
     cluster = url ? { url } : await startPostgres();
     admin = new pg.Client({ connectionString: cluster.url });
@@ -33,6 +35,7 @@ describe('the PostgreSQL migrations', () => {
   });
 
   after(async () => {
+    await sqliteStore?.close();
     await store?.close();
     await admin?.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
     await admin?.end();
@@ -47,6 +50,18 @@ describe('the PostgreSQL migrations', () => {
     const postgres = await describePostgres(store);
     for (const table of Object.keys(sqlite)) assert.deepEqual(postgres[table], sqlite[table], `table ${table}`);
     assert.deepEqual(Object.keys(postgres).sort(), Object.keys(sqlite).sort());
+  });
+
+  it('fill in the same defaults, times in the same form', async () => {
+    const [fromSqlite, fromPostgres] = await Promise.all([sqliteStore, store].map(async (s) => {
+      await s.run(sql`INSERT INTO users (mobile) VALUES (${'13900000000'})`);
+      return s.get<Record<string, unknown>>(sql`SELECT * FROM users WHERE mobile = ${'13900000000'}`);
+    }));
+    const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+    assert.match(String(fromSqlite?.created_at), iso);
+    assert.match(String(fromPostgres?.created_at), iso);
+    assert.ok(Math.abs(Date.parse(String(fromSqlite?.created_at)) - Date.parse(String(fromPostgres?.created_at))) < 60_000);
+    assert.deepEqual({ ...fromPostgres, created_at: 'same' }, { ...fromSqlite, created_at: 'same' });
   });
 
   // Each change is made in a transaction that is rolled back, and must show as a difference in its table.
