@@ -30,7 +30,8 @@ export class Client {
   /** The whole "authorization" header; set from a token unless a test sets it raw. */
   authorization?: string;
 
-  constructor(readonly srv: TestServer, token?: string, readonly userId = 0) {
+  /** `srv` is any API address: a test server's, or a proxy's in front of several. */
+  constructor(readonly srv: Pick<TestServer, 'api'>, token?: string, readonly userId = 0) {
     if (token) this.token = token;
   }
 

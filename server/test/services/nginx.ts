@@ -13,6 +13,8 @@ export interface NginxOptions {
    * test on 127.0.0.1 can speak for many clients; without it the client is the connection's address.
    */
   trustedClientHeader?: string;
+  /** The address nginx connects to the upstreams from, so that they can trust that address alone. */
+  proxyBind?: string;
 }
 
 export interface Nginx {
@@ -33,6 +35,8 @@ function hostPort(upstream: string): string {
 
 export function nginxConfig(port: number, options: NginxOptions, asRoot: boolean): string {
   const header = options.trustedClientHeader;
+  const bind = options.proxyBind;
+  if (bind !== undefined && !net.isIP(bind)) throw new Error(`not an IP address: ${bind}`);
   if (header !== undefined && !/^[A-Za-z0-9-]+$/.test(header)) throw new Error(`not a header name: ${header}`);
   return `${asRoot ? 'user nobody nogroup;\n' : ''}worker_processes 2;
 pid nginx.pid;
@@ -55,7 +59,7 @@ ${options.upstreams.map((u) => `    server ${hostPort(u)};`).join('\n')}
     listen 127.0.0.1:${port};
 ${header ? `    set_real_ip_from 127.0.0.1;\n    real_ip_header ${header};\n` : ''}    location / {
       proxy_pass http://api;
-      proxy_http_version 1.1;
+${bind ? `      proxy_bind ${bind};\n` : ''}      proxy_http_version 1.1;
       proxy_set_header Connection "";
       proxy_set_header Host $http_host;
       # nginx is the edge: what a client claims in these headers is replaced, so the API trusts one hop.
