@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { openStore } from '../../src/store/open_store';
 import type { Store } from '../../src/store/store';
 import { type ApiProcess, startApiProcess } from './api_process';
 import { freePort } from './launch';
 import { startNginx } from './nginx';
+import { startSharedFolder } from './shared_folder';
 
 /** The address nginx connects to the API processes from: the test client's is 127.0.0.1. */
 export const PROXY_ADDRESS = '127.0.0.2';
@@ -46,8 +44,9 @@ export async function startApiCluster(opts: ApiClusterOptions): Promise<ApiClust
     if (failed) throw (failed as PromiseRejectedResult).reason;
   };
   try {
-    const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-shared-uploads-'));
-    stops.push(async () => fs.rmSync(uploadsDir, { recursive: true, force: true }));
+    const uploads = await startSharedFolder();
+    stops.push(() => uploads.stop());
+    const uploadsDir = uploads.dir;
     // nginx needs the processes' ports and they need its origin: the ports are picked first.
     const ports = await Promise.all(Array.from({ length: opts.processes }, () => freePort()));
     const nginx = await startNginx({

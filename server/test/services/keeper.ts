@@ -7,10 +7,12 @@ import path from 'node:path';
 import type { Launched } from './launch';
 import { launchNginx } from './nginx';
 import { launchPostgres } from './postgres';
+import { launchFolder } from './shared_folder';
 
 const launchers: Record<string, (dir: string, options: never) => Promise<Launched>> = {
   postgres: launchPostgres,
   nginx: launchNginx,
+  folder: launchFolder,
 };
 
 const [service, optionsJson] = process.argv.slice(2);
