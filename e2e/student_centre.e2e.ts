@@ -84,7 +84,7 @@ test('a new user creates the card, binds an organisation, waits for the review a
   assert.equal(pending.org_id, orgs[1].id);
 
   // The reviewer accepts, as the command line does; a pull shows the user bound to the employer.
-  acceptBinding(j.db, NEW_USER.mobile);
+  await acceptBinding(j.store, NEW_USER.mobile);
   await pullToRefresh(page);
   await visible(page, '沃葵培训欢迎您！').waitFor();
   assert.equal(await page.getByText('审核中,请等待...').filter({ visible: true }).count(), 0);

@@ -11,11 +11,6 @@ export interface ServerConfig {
   webDir?: string;
   /** Write SMS codes to the console (development: no gateway is attached). */
   printSmsCodes: boolean;
-  /**
-   * Demo: mobiles whose next face or licence photo is refused, so the app's retry path can be
-   * seen. Each refusal uses its entry up; the photo after it is accepted.
-   */
-  refuseNextPhoto?: Set<string>;
   /** Limits and policies; whatever is left out takes its default. */
   settings?: Partial<ServerSettings>;
   /** Milliseconds since 1970; tests move it to see expiry and the evidence time checks. */

@@ -1,26 +1,46 @@
 import path from 'node:path';
 import { buildApp } from './app';
+import type { Db } from './db';
 import { openDb } from './db';
+import { armPhotoRefusals } from './demo/photo_refusals';
 import { seedDemo } from './demo/seed';
 import { settingsFromEnv } from './settings';
+import { type StartOptions, startOptionsFromEnv } from './start_options';
+import { postgresStore } from './store/postgres_store';
 import { sqliteStore } from './store/sqlite_store';
-import { startOptionsFromEnv } from './start_options';
+import type { Store } from './store/store';
+
+/** The store of the start options, with the SQLite connection the training side still writes through. */
+async function openServerStore(start: StartOptions): Promise<{ store: Store; db: () => Db }> {
+  if (!start.databaseUrl) {
+    const db = openDb(start.dbFile);
+    return { store: sqliteStore(db), db: () => db };
+  }
+  const where = new URL(start.databaseUrl);
+  try {
+    const store = await postgresStore(start.databaseUrl, { poolSize: start.databasePool });
+    return { store, db: () => { throw new Error('this part of the server does not run on PostgreSQL yet'); } };
+  } catch (err) {
+    // The address without its password.
+    throw new Error(`cannot open the database ${where.hostname}:${where.port || 5432}${where.pathname}: ${(err as Error).message}`);
+  }
+}
 
 async function main() {
   // Everything from the environment, checked before anything starts; the demo login too, not the product.
   const start = startOptionsFromEnv(process.env, path.join(__dirname, '..', '..'));
   const settings = settingsFromEnv(process.env);
-  const db = openDb(start.dbFile);
-  seedDemo(db, { mobile: start.demoMobile, password: start.demoPassword });
+  const { store, db } = await openServerStore(start);
+  await seedDemo(store, db, { mobile: start.demoMobile, password: start.demoPassword });
+  await armPhotoRefusals(store, start.refuseNextPhoto);
   const app = await buildApp({
-    db,
-    store: sqliteStore(db),
+    get db() { return db(); },
+    store,
     config: {
       uploadsDir: start.uploadsDir,
       mediaDir: start.mediaDir,
       webDir: start.webDir,
       printSmsCodes: start.printSmsCodes,
-      refuseNextPhoto: start.refuseNextPhoto,
       settings,
     },
   }, { logger: start.requestLog });

@@ -127,8 +127,8 @@ describe('the queue of face checks', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-face-queue-'));
     const start = async (seed: boolean) => {
       const db = openDb(path.join(dir, 'store.db'));
-      if (seed) seedDemo(db, DEMO);
       const store = sqliteStore(db);
+      if (seed) await seedDemo(store, () => db, DEMO);
       const ctx: ServerContext = {
         db,
         store,

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type RequestLog } from '../src/app';
 import type { ServerConfig, ServerContext } from '../src/context';
 import type { Db } from '../src/db';
+import { armPhotoRefusals } from '../src/demo/photo_refusals';
 import { seedDemo } from '../src/demo/seed';
 import { attachSmsGateway, type SmsGateway } from '../src/sms';
 import type { Store } from '../src/store/store';
@@ -40,7 +41,9 @@ export type ServerOptions = {
   logger?: RequestLog;
   /** Where SMS codes go instead of nowhere. */
   sms?: SmsGateway;
-} & Pick<ServerConfig, 'settings' | 'clock' | 'webDir' | 'refuseNextPhoto'>;
+  /** Demo: mobiles whose next identity photo is refused. */
+  refuseNextPhoto?: Iterable<string>;
+} & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'>;
 
 /**
  * A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. Face checks
@@ -49,7 +52,8 @@ export type ServerOptions = {
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
   const opened = await openTestStore();
   const { store } = opened;
-  if (opts.seed !== false) seedDemo(opened.db, DEMO);
+  if (opts.seed !== false) await seedDemo(store, () => opened.db, DEMO);
+  await armPhotoRefusals(store, opts.refuseNextPhoto ?? []);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
   const ctx: ServerContext = {
     // Read when used: a PostgreSQL test store has no SQLite connection.
@@ -57,7 +61,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     store,
     config: {
       uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
-      refuseNextPhoto: opts.refuseNextPhoto,
     },
   };
   if (opts.sms) attachSmsGateway(ctx, opts.sms);

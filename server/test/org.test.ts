@@ -8,6 +8,7 @@ import { acceptBinding } from '../src/bindings';
 import { openDb } from '../src/db';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/seed';
+import { sqliteStore } from '../src/store/sqlite_store';
 import { Client, loggedIn, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
@@ -108,13 +109,13 @@ describe('binding to an organisation', () => {
   });
 
   it('binds once the request is accepted, and the next login acts for the organisation', async () => {
-    acceptBinding(srv.db, DEMO_MOBILES.unverified);
+    await acceptBinding(srv.store, DEMO_MOBILES.unverified);
     const u = await info();
     assert.deepEqual([u.OrgName, u.BindOrg, u.PkOrg], ['安达货运有限公司', '已绑定', await pkOf('安达货运')]);
     const login = await new Client(srv).login(DEMO_MOBILES.unverified);
     const [org] = (login.LoginInfo as { LoginOrgs: { PkOrg: number; State: string }[] }).LoginOrgs;
     assert.deepEqual([org.PkOrg, org.State], [u.PkOrg, '已绑定']);
-    assert.throws(() => acceptBinding(srv.db, DEMO_MOBILES.unverified), /没有待审核的绑定申请/);
+    await assert.rejects(acceptBinding(srv.store, DEMO_MOBILES.unverified), /没有待审核的绑定申请/);
   });
 });
 
@@ -124,12 +125,13 @@ describe('accept-binding command', () => {
   let file: string;
   const run = (env: Record<string, string>, ...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, ...env }, encoding: 'utf8' });
-  before(() => {
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-cli-'));
     file = path.join(dir, 'store.db');
     const db = openDb(file);
-    seedDemo(db, DEMO);
-    db.close();
+    const store = sqliteStore(db);
+    await seedDemo(store, () => db, DEMO);
+    await store.close();
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { sql, type Sql } from '../store/store';
 
 /** The descriptor of the user's verified face photo, or null. */
 export function referenceOf(db: Db, userId: number): Float32Array | null {
@@ -9,9 +10,9 @@ export function referenceOf(db: Db, userId: number): Float32Array | null {
 }
 
 /** Makes the photo's descriptor the reference; null removes it (a photo accepted without a check). */
-export function setReference(db: Db, userId: number, photo: string, descriptor: Float32Array | null, at: string): void {
-  db.prepare('DELETE FROM face_references WHERE user_id = ?').run(userId);
+export async function setReference(db: Sql, userId: number, photo: string, descriptor: Float32Array | null, at: string): Promise<void> {
+  await db.run(sql`DELETE FROM face_references WHERE user_id = ${userId}`);
   if (!descriptor) return;
-  db.prepare('INSERT INTO face_references (user_id, photo, descriptor, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, photo, Buffer.from(descriptor.buffer, descriptor.byteOffset, descriptor.byteLength), at);
+  await db.run(sql`INSERT INTO face_references (user_id, photo, descriptor, created_at)
+    VALUES (${userId}, ${photo}, ${Buffer.from(descriptor.buffer, descriptor.byteOffset, descriptor.byteLength)}, ${at})`);
 }

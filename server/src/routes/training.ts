@@ -179,7 +179,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       };
       // A resent request (its connection dropped) is answered as the first one was and counted once.
       if (isResend(db, userId, fields, now)) {
-        removeUpload(ctx, stored);
+        await removeUpload(ctx, stored);
         return ok({}, '上报成功');
       }
       const fault = snapshotFault(db, userId, form.snapshot, image);
@@ -194,7 +194,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
         if (verdict?.run) keepRun(db, userId, verdict.run, now);
       })();
     } catch (err) {
-      removeUpload(ctx, stored);
+      await removeUpload(ctx, stored);
       throw err;
     }
     faceChecker(ctx).pump();
