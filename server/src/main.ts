@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { buildApp } from './app';
-import type { Db } from './db';
-import { openDb } from './db';
+import { type Db, openDb } from './db';
 import { armPhotoRefusals } from './demo/photo_refusals';
 import { seedDemo } from './demo/seed';
 import { settingsFromEnv } from './settings';

@@ -146,7 +146,7 @@ function faceCheckMode(env: Env): FaceCheckMode {
  * PostgreSQL several processes may answer the same client, so each must sign with the same key.
  */
 function uploadUrlSecret(env: Env): string | null {
-  const secret = env.UPLOAD_URL_SECRET?.trim() || null;
+  const secret = env.UPLOAD_URL_SECRET?.trim() ? env.UPLOAD_URL_SECRET : null;
   if (secret === null && env.DATABASE_URL?.trim()) {
     throw new Error('UPLOAD_URL_SECRET must be set with DATABASE_URL: every server process must sign picture addresses with the same key');
   }

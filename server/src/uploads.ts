@@ -46,7 +46,7 @@ export async function storeChecked(ctx: ServerContext, userId: number, folder: U
   await ctx.store.tx(async (t) => {
     await lockNamed(t, `uploads:${userId}`);
     const row = await t.get(sql<{ used: number }>`SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ${userId}`);
-    if (Number(row?.used ?? 0) + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
+    if ((row?.used ?? 0) + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
     await t.run(sql`INSERT INTO uploads (path, user_id, bytes, created_at)
       VALUES (${sitePath}, ${userId}, ${bytes.length}, ${new Date(now()).toISOString()})`);
   });
