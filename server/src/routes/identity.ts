@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
+import { usePhotoRefusal } from '../demo/photo_refusals';
 import { faceChecker } from '../faces/face_checker';
 import { setReference } from '../faces/face_references';
 import { facePhotoProblem } from '../faces/verdicts';
@@ -9,7 +10,6 @@ import { int, optionalText } from '../params';
 import { ok, Refusal } from '../reply';
 import { jsonObject, readMultipart } from '../request_body';
 import { checkImage } from '../image_check';
-import { usePhotoRefusal } from '../demo/photo_refusals';
 import { removeUpload, storeChecked } from '../uploads';
 import { userInfo } from '../user_info';
 import { INVITED, NORMAL, VERIFIED } from '../user_states';
