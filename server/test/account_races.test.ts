@@ -65,6 +65,15 @@ describe('requests of one account at the same time', () => {
     assert.equal(await count(sql`SELECT COUNT(*) AS n FROM uploads WHERE user_id = ${c.userId}`), 1);
   });
 
+  it('stop SMS sends at the same time at the service-wide cap', async () => {
+    const sms = await start({ smsPerService: 3, smsPerAddress: 100 });
+    const replies = await Promise.all(Array.from({ length: ATTEMPTS }, (_, i) =>
+      new Client(srv).form('/RegSMS', { Mobile: `1394444000${i}` })));
+    assert.equal(replies.filter((r) => r.errcode === 0).length, 3);
+    assert.equal(sms.sent.length, 3);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM sms_codes`), 3);
+  });
+
   it('leave one binding request waiting of many sent at once', async () => {
     await start();
     const c = await loggedIn(srv, DEMO_MOBILES.unverified);
