@@ -17,10 +17,11 @@ export async function withBenchServer(
   run: (s: { api: string; db: Db; uploadsDir: string }) => Promise<void>,
 ): Promise<void> {
   const db = openDb(':memory:');
-  seedDemo(db, DEMO);
+  const store = sqliteStore(db);
+  await seedDemo(store, () => db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-bench-'));
   const app = await buildApp({
-    db, store: sqliteStore(db), config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings },
+    db, store, config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {

@@ -11,10 +11,11 @@ async function main() {
   const start = startOptionsFromEnv(process.env, path.join(__dirname, '..', '..'));
   const settings = settingsFromEnv(process.env);
   const db = openDb(start.dbFile);
-  seedDemo(db, { mobile: start.demoMobile, password: start.demoPassword });
+  const store = sqliteStore(db);
+  await seedDemo(store, () => db, { mobile: start.demoMobile, password: start.demoPassword });
   const app = await buildApp({
     db,
-    store: sqliteStore(db),
+    store,
     config: {
       uploadsDir: start.uploadsDir,
       mediaDir: start.mediaDir,

@@ -8,7 +8,7 @@ import type { Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
 import { attachSmsGateway, type SmsGateway } from '../src/sms';
 import type { Store } from '../src/store/store';
-import { openTestStore } from './test_store';
+import { openTestStore, type SharedTestStore } from './test_store';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
 
@@ -40,6 +40,10 @@ export type ServerOptions = {
   logger?: RequestLog;
   /** Where SMS codes go instead of nowhere. */
   sms?: SmsGateway;
+  /** A database that outlives this server (a restart, a second process); left in place when it closes. */
+  on?: SharedTestStore;
+  /** Uploads of an earlier server to carry on with; left in place when it closes. */
+  uploadsDir?: string;
 } & Pick<ServerConfig, 'settings' | 'clock' | 'webDir' | 'refuseNextPhoto'>;
 
 /**
@@ -47,10 +51,10 @@ export type ServerOptions = {
  * are off unless the test turns them on: the pictures of the other tests show no face.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const opened = await openTestStore();
+  const opened = opts.on ? await opts.on.open() : await openTestStore();
   const { store } = opened;
-  if (opts.seed !== false) seedDemo(opened.db, DEMO);
-  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
+  if (opts.seed !== false) await seedDemo(store, () => opened.db, DEMO);
+  const uploadsDir = opts.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
   const ctx: ServerContext = {
     // Read when used: a PostgreSQL test store has no SQLite connection.
     get db() { return opened.db; },
@@ -73,7 +77,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
       app.server.closeAllConnections();
       await closing;
       await opened.close();
-      fs.rmSync(uploadsDir, { recursive: true, force: true });
+      if (!opts.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }

@@ -4,7 +4,7 @@ import type { ServerSettings } from '../src/settings';
 import { loggedIn } from './client';
 import { noFace } from './face_pictures';
 import { manualClock, startServer, type TestServer } from './helpers';
-import { idOf, INVITED_MOBILE, lessonReport, report } from './training_client';
+import { assignExam, idOf, INVITED_MOBILE, lessonReport, report } from './training_client';
 
 let srv: TestServer;
 afterEach(() => srv.close());
@@ -13,9 +13,9 @@ async function learner(settings: Partial<ServerSettings> = {}) {
   const clock = manualClock(Date.now());
   srv = await startServer({ clock: clock.now, settings: { evidenceTimeChecks: false, ...settings } });
   const api = await loggedIn(srv, INVITED_MOBILE);
-  const lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
-  const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
-  srv.db.prepare('INSERT OR IGNORE INTO exam_assignments (exam_id, user_id) VALUES (?, ?)').run(exam, api.userId);
+  const lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
+  const exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
+  await assignExam(srv, exam, api.userId);
   const event = (progType: number, key: number, Event: string) => api.form('/LeaveEvent/', { ProgType: progType, PkLesson: key, Event });
   return { api, clock, lesson, exam, event };
 }

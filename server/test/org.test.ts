@@ -8,6 +8,7 @@ import { acceptBinding } from '../src/bindings';
 import { openDb } from '../src/db';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/seed';
+import { sqliteStore } from '../src/store/sqlite_store';
 import { Client, loggedIn, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
@@ -124,12 +125,13 @@ describe('accept-binding command', () => {
   let file: string;
   const run = (env: Record<string, string>, ...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, ...env }, encoding: 'utf8' });
-  before(() => {
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-cli-'));
     file = path.join(dir, 'store.db');
     const db = openDb(file);
-    seedDemo(db, DEMO);
-    db.close();
+    const store = sqliteStore(db);
+    await seedDemo(store, () => db, DEMO);
+    await store.close();
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 

@@ -72,10 +72,10 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const problem = face && facePhotoProblem(face);
     if (problem) throw new Refusal(problem);
     const stored = await storeChecked(ctx, userId, kind, photo, checked.kind);
-    const previous = db.transaction(() => {
-      if (kind === 'head') setReference(db, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
+    const previous = await ctx.store.tx(async (t) => {
+      if (kind === 'head') await setReference(t, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
       return replacePhoto(db, userId, kind, stored, VERIFIED);
-    })();
+    });
     removeUpload(ctx, previous);
     return ok({}, '认证成功');
   });
