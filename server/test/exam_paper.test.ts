@@ -288,6 +288,19 @@ describe('papers asked for by a scripted client', () => {
     assert.equal(paperId(await ask()), paperId(replies[0]));
   });
 
+  it('scores a paper handed in several times at once only once', async () => {
+    const id = paperId(await ask());
+    clock.advance(30_000);
+    assert.equal((await watch(api, exam)).errcode, 0);
+    clock.advance(90_000);
+    const sheet = { PkTestPaperReal: String(id), answers: Array(10).fill('null').join(',') };
+    const sheets = await Promise.all(Array.from({ length: 5 }, () => api.put('/TestPaperReal/', sheet)));
+    assert.deepEqual(sheets.map((r) => r.errmsg).sort(), ['提交成功，得分0', ...Array(4).fill('该试卷已提交，不能重复提交')]);
+    const kept = await srv.store.get(sql`SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ${id}) AS answers,
+      (SELECT batch FROM exam_attempts WHERE id = ${id}) AS batch`);
+    assert.deepEqual(kept, { answers: 10, batch: 1 });
+  });
+
   it('caps the papers per exam and day, and gives a new one after its time ran out', async () => {
     const papers: number[] = [];
     for (let i = 0; i < 2; i++) {

@@ -34,6 +34,18 @@ describe('leave events', () => {
     assert.deepEqual(logs, ['离开应用 2分10秒', '相机中断 12秒', '离开应用（未返回）']);
   });
 
+  it('keep one leave open when the app reports several at once', async () => {
+    const { api, clock, lesson, event } = await learner();
+    const left = await Promise.all((['background', 'hidden', 'camera', 'hidden'] as const).map((what) => event(1, lesson, what)));
+    assert.deepEqual(left.map((r) => r.errcode), [0, 0, 0, 0]);
+    clock.advance(20_000);
+    await Promise.all([event(1, lesson, 'back'), event(1, lesson, 'back')]);
+    const r = await api.get('/ReportLessonRec/', { PkLesson: lesson });
+    const logs = (r.lesson as { ProgressLogs: { Log: string }[] }).ProgressLogs.map((l) => l.Log.replace(/^\S+ \S+ /, ''));
+    assert.equal(logs.length, 1);
+    assert.match(logs[0], /^(离开应用|相机中断) 20秒$/);
+  });
+
   const refusals: [string, Record<string, string | number>, RegExp][] = [
     ['an unknown event', { ProgType: 1, Event: 'lunch' }, /^Event 只能是/],
     ["someone else's lesson", { ProgType: 1, PkLesson: 999_999, Event: 'hidden' }, /课程不存在/],
