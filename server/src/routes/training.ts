@@ -173,7 +173,6 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     // other, each against what the other left, whichever process takes them. Whatever is not
     // recorded takes its picture away again.
     try {
-      const now = rt.now();
       const fields = {
         progType: form.progType, targetId: form.pkLesson, action: form.action,
         progNum: lengthS === null ? form.progNum : keptCount(form.progNum, lengthS),
@@ -181,6 +180,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       };
       const recorded = await db.tx(async (t) => {
         await lockNamed(t, `reports:${userId}`);
+        // Taken once the turn came, so that the user's reports are kept in the order of their times.
+        const now = rt.now();
         // A resent request (its connection dropped) is answered as the first one was and counted once.
         if (await isResend(t, userId, fields, now)) return false;
         const fault = await snapshotFault(t, userId, form.snapshot, image);
