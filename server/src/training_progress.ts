@@ -3,9 +3,9 @@ import { verdictText } from './faces/face_counts';
 import { enqueue } from './faces/face_queue';
 import type { Verdict } from './faces/verdicts';
 import { leaveLines } from './leave_events';
+import { lockNamed } from './named_lock';
 import { sql, type Sql } from './store/store';
 import type { LessonState } from './training_store';
-import { lockNamed } from './named_lock';
 
 export const LESSON_PROGRESS = 1;
 export const EXAM_SUPERVISION = 3;
