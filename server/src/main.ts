@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildApp } from './app';
-import { type Db, openDb } from './db';
+import { openDb } from './db';
 import { armPhotoRefusals } from './demo/photo_refusals';
 import { seedDemo } from './demo/seed';
 import { settingsFromEnv } from './settings';
@@ -9,16 +9,12 @@ import { postgresStore } from './store/postgres_store';
 import { sqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 
-/** The store of the start options, with the SQLite connection the training side still writes through. */
-async function openServerStore(start: StartOptions): Promise<{ store: Store; db: () => Db }> {
-  if (!start.databaseUrl) {
-    const db = openDb(start.dbFile);
-    return { store: sqliteStore(db), db: () => db };
-  }
+/** The store the start options name: PostgreSQL at `DATABASE_URL`, else the SQLite file. */
+async function openServerStore(start: StartOptions): Promise<Store> {
+  if (!start.databaseUrl) return sqliteStore(openDb(start.dbFile));
   const where = new URL(start.databaseUrl);
   try {
-    const store = await postgresStore(start.databaseUrl, { poolSize: start.databasePool });
-    return { store, db: () => { throw new Error('this part of the server does not run on PostgreSQL yet'); } };
+    return await postgresStore(start.databaseUrl, { poolSize: start.databasePool });
   } catch (err) {
     // The address without its password.
     throw new Error(`cannot open the database ${where.hostname}:${where.port || 5432}${where.pathname}: ${(err as Error).message}`);
@@ -29,11 +25,10 @@ async function main() {
   // Everything from the environment, checked before anything starts; the demo login too, not the product.
   const start = startOptionsFromEnv(process.env, path.join(__dirname, '..', '..'));
   const settings = settingsFromEnv(process.env);
-  const { store, db } = await openServerStore(start);
-  await seedDemo(store, db, { mobile: start.demoMobile, password: start.demoPassword });
+  const store = await openServerStore(start);
+  await seedDemo(store, { mobile: start.demoMobile, password: start.demoPassword });
   await armPhotoRefusals(store, start.refuseNextPhoto);
   const app = await buildApp({
-    get db() { return db(); },
     store,
     config: {
       uploadsDir: start.uploadsDir,

@@ -130,7 +130,7 @@ describe('accept-binding command', () => {
     file = path.join(dir, 'store.db');
     const db = openDb(file);
     const store = sqliteStore(db);
-    await seedDemo(store, () => db, DEMO);
+    await seedDemo(store, DEMO);
     await store.close();
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));

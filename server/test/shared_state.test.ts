@@ -20,13 +20,13 @@ afterEach(async () => {
 
 /** A second server on the store of `srv`, with its own app, port and memory. */
 async function twinOf(srv: TestServer, sms?: SmsGateway): Promise<TestServer> {
-  const ctx: ServerContext = { get db() { return srv.ctx.db; }, store: srv.store, config: { ...srv.ctx.config } };
+  const ctx: ServerContext = { store: srv.store, config: { ...srv.ctx.config } };
   if (sms) attachSmsGateway(ctx, sms);
   const app = await buildApp(ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   return {
-    app, ctx, get db() { return srv.db; }, store: srv.store, origin, api: `${origin}/api`, uploadsDir: srv.uploadsDir,
+    app, ctx, store: srv.store, origin, api: `${origin}/api`, uploadsDir: srv.uploadsDir,
     async close() {
       const closing = app.close();
       app.server.closeAllConnections();

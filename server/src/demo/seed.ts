@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import { lockNamed } from '../named_lock';
 import { sql, type Store } from '../store/store';
 import { seedAccounts } from './accounts';
@@ -7,17 +6,17 @@ import { seedTraining } from './training';
 import type { DemoLogin } from './users';
 
 /**
- * Fills an empty store with the demo data; a store that already has users is left alone. Processes
- * starting together seed it once. The training side still writes through the SQLite connection
- * `db`, inside the same transaction.
+ * Fills an empty store with the demo data, all or nothing; a store that already has users is left
+ * alone. Processes starting together on one empty database seed it once: the first one holds the
+ * lock until it has committed, and the others then find its users.
  */
-export async function seedDemo(store: Store, db: () => Db, login: DemoLogin): Promise<void> {
+export async function seedDemo(store: Store, login: DemoLogin): Promise<void> {
   await store.tx(async (t) => {
     await lockNamed(t, 'demo:seed');
     const row = await t.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM users`);
     if (row!.n > 0) return;
     const users = await seedAccounts(t, login);
-    seedTraining(db(), users);
-    seedExams(db(), users);
+    await seedTraining(t, users);
+    await seedExams(t, users);
   });
 }
