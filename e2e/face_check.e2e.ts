@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { sql } from '../server/src/store/store';
 import { logIn, startJourney, type Journey } from './harness';
 import { dailyClass, visible } from './training_steps';
 
@@ -54,9 +55,9 @@ async function startLesson(page: Page) {
   assert.equal(((await (await report).json()) as { errcode: number }).errcode, 0);
 }
 
-const verdicts = (jr: Journey) => (jr.db.prepare(`SELECT f.verdict FROM progress_reports r JOIN face_checks f ON f.report_id = r.id
-  JOIN lessons l ON l.id = r.target_id WHERE r.prog_type = 1 AND l.name = ? ORDER BY r.id`).all(LESSON) as { verdict: string }[])
-  .map((r) => r.verdict);
+const verdicts = async (jr: Journey) => (await jr.store.all(sql<{ verdict: string }>`SELECT f.verdict FROM progress_reports r
+  JOIN face_checks f ON f.report_id = r.id JOIN lessons l ON l.id = r.target_id WHERE r.prog_type = 1 AND l.name = ${LESSON}
+  ORDER BY r.id`)).map((r) => r.verdict);
 
 test('with a face in front of the camera the face photo is taken and the lesson snapshots show 本人', async () => {
   j = await startJourney(FACE_RECORD, [`--use-file-for-fake-video-capture=${video}`]);
@@ -74,8 +75,8 @@ test('with a face in front of the camera the face photo is taken and the lesson 
   await periodic;
   await j.facesChecked();
   // The start snapshot too: the camera counts as ready only once a frame is on screen.
-  assert.deepEqual(verdicts(j), ['本人', '本人']);
-  const images = j.db.prepare('SELECT image FROM progress_reports WHERE image LIKE ? ORDER BY id').all('/uploads/%') as { image: string }[];
+  assert.deepEqual(await verdicts(j), ['本人', '本人']);
+  const images = await j.store.all(sql<{ image: string }>`SELECT image FROM progress_reports WHERE image LIKE ${'/uploads/%'} ORDER BY id`);
   const bytes = images.map((r) => fs.readFileSync(path.join(j!.uploadsDir, r.image.replace('/uploads/', ''))).toString('base64'));
   assert.equal(new Set(bytes).size, bytes.length, 'no two snapshots are the same bytes');
 });
@@ -90,5 +91,5 @@ test("Chromium's own fake picture shows no face: the face photo is refused and a
   await page.goto(j.origin);
   await startLesson(page);
   await j.facesChecked();
-  assert.deepEqual(verdicts(j), ['未检测到人脸']);
+  assert.deepEqual(await verdicts(j), ['未检测到人脸']);
 });

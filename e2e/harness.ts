@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import type { Db } from '../server/src/db';
+import type { Store } from '../server/src/store/store';
 import { faceChecker } from '../server/src/faces/face_checker';
 import { DEMO, startServer, type ServerOptions } from '../server/test/helpers';
 const root = path.join(__dirname, '..');
@@ -10,7 +10,7 @@ const root = path.join(__dirname, '..');
 export interface Journey {
   origin: string;
   /** The server's store, for the steps a journey takes on the server's side (e.g. a reviewer's decision). */
-  db: Db;
+  store: Store;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -146,7 +146,7 @@ export async function startJourney(opts: Pick<ServerOptions, 'settings' | 'refus
       ...opts.settings,
     },
   });
-  const { origin, db, uploadsDir } = srv;
+  const { origin, store, uploadsDir } = srv;
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -166,7 +166,7 @@ export async function startJourney(opts: Pick<ServerOptions, 'settings' | 'refus
   const page = await context.newPage();
   const artifacts = path.join(root, 'e2e', 'artifacts');
   return {
-    origin, db, browser, context, page, uploadsDir,
+    origin, store, browser, context, page, uploadsDir,
     async shot(name) {
       await checkScreen(page, name);
       fs.mkdirSync(artifacts, { recursive: true });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
+import { sql } from '../server/src/store/store';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
@@ -106,7 +107,7 @@ test('no token, password, digest or SMS code of any account flow stays in the br
   await nothingKept('password change');
 
   // Phone change: the code goes to the current number, a minute after the last one (the server's resend limit).
-  j.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60000').run();
+  await j.store.run(sql`UPDATE sms_codes SET sent_at = sent_at - 60000`);
   await page.getByRole('button', { name: '更换手机号' }).click();
   await page.getByRole('textbox', { name: '输入手机号' }).fill('13700003333');
   await sendCode('获取验证码');

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { acceptBinding } from '../server/src/bindings';
 import { hashPasswordSync } from '../server/src/passwords';
+import { sql } from '../server/src/store/store';
 import { logIn, startJourney, type Journey } from './harness';
 import { visible } from './training_steps';
 
@@ -16,7 +17,7 @@ before(async () => {
   j = await startJourney();
   // A freshly registered account: a password, nothing else.
   const digest = createHash('md5').update(NEW_USER.password, 'utf8').digest('hex');
-  j.db.prepare('INSERT INTO users (mobile, pwd_hash) VALUES (?, ?)').run(NEW_USER.mobile, hashPasswordSync(digest));
+  await j.store.run(sql`INSERT INTO users (mobile, pwd_hash) VALUES (${NEW_USER.mobile}, ${hashPasswordSync(digest)})`);
 });
 after(async () => {
   await j?.close();
@@ -57,7 +58,7 @@ test('a new user creates the card, binds an organisation, waits for the review a
   await j.shot('student-03-dashboard-face-prompt');
 
   // The face capture is another screen's journey: here the server records it as done.
-  j.db.prepare("UPDATE users SET head_auth = '已认证' WHERE mobile = ?").run(NEW_USER.mobile);
+  await j.store.run(sql`UPDATE users SET head_auth = '已认证' WHERE mobile = ${NEW_USER.mobile}`);
   await pullToRefresh(page);
   await visible(page, '未绑定企业，请绑定').click();
 
@@ -77,14 +78,13 @@ test('a new user creates the card, binds an organisation, waits for the review a
   await j.shot('student-06-under-review');
 
   // Of the two organisations of that name, the request went to the later one.
-  const orgs = j.db.prepare("SELECT id FROM orgs WHERE name = '宏远冷链物流有限公司' ORDER BY id").all() as { id: number }[];
-  const pending = j.db.prepare(
-    "SELECT r.org_id FROM binding_requests r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? AND r.state = '待审核'",
-  ).get(NEW_USER.mobile) as { org_id: number };
-  assert.equal(pending.org_id, orgs[1].id);
+  const orgs = await j.store.all(sql<{ id: number }>`SELECT id FROM orgs WHERE name = '宏远冷链物流有限公司' ORDER BY id`);
+  const pending = await j.store.get(sql<{ org_id: number }>`
+    SELECT r.org_id FROM binding_requests r JOIN users u ON u.id = r.user_id WHERE u.mobile = ${NEW_USER.mobile} AND r.state = '待审核'`);
+  assert.equal(pending?.org_id, orgs[1].id);
 
   // The reviewer accepts, as the command line does; a pull shows the user bound to the employer.
-  acceptBinding(j.db, NEW_USER.mobile);
+  await acceptBinding(j.store, NEW_USER.mobile);
   await pullToRefresh(page);
   await visible(page, '沃葵培训欢迎您！').waitFor();
   assert.equal(await page.getByText('审核中,请等待...').filter({ visible: true }).count(), 0);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { sql } from '../server/src/store/store';
 import { logIn, startJourney, type Journey } from './harness';
 import { dailyClass, visible } from './training_steps';
 
@@ -41,11 +42,9 @@ interface StoredReport {
 }
 
 /** The video lesson's reports as the server stored them. */
-function stored(pkLesson: number): StoredReport[] {
-  return j.db
-    .prepare(`SELECT action, prog_num AS progNum, lat, lng, location, ver_order AS verOrder, image
-      FROM progress_reports WHERE prog_type = 1 AND target_id = ? ORDER BY id`)
-    .all(pkLesson) as StoredReport[];
+function stored(pkLesson: number): Promise<StoredReport[]> {
+  return j.store.all(sql<StoredReport>`SELECT action, prog_num AS "progNum", lat, lng, location, ver_order AS "verOrder", image
+    FROM progress_reports WHERE prog_type = 1 AND target_id = ${pkLesson} ORDER BY id`);
 }
 
 /** Every script the page has loaded so far, by address. */
@@ -94,7 +93,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   }
 
   // The page's clock ran 240 s over the one-minute video: the server keeps the count at its end.
-  const sent = stored(pkLesson);
+  const sent = await stored(pkLesson);
   assert.deepEqual(sent.map((r) => [r.action, r.progNum]), [[2, 0], [3, 60], [3, 60]]);
   for (const r of sent) {
     assert.deepEqual({ lat: r.lat, lng: r.lng, location: r.location, verOrder: r.verOrder }, { lat: 38.04, lng: 114.51, location: '未获取到位置信息', verOrder: 16 });
@@ -112,7 +111,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
     v.currentTime = Math.max(0, v.duration - 0.5);
   });
   await finish;
-  assert.deepEqual(stored(pkLesson).map((r) => [r.action, r.progNum]).at(-1), [1, 60]);
+  assert.deepEqual((await stored(pkLesson)).map((r) => [r.action, r.progNum]).at(-1), [1, 60]);
   await visible(page, '学习完成').waitFor();
   await j.shot('video-03-finished');
 
@@ -158,7 +157,7 @@ test('a supervised video lesson reports with snapshots, finishes, and the next o
   await page.getByRole('menuitem', { name: '重新学习' }).click();
   await page.getByRole('button', { name: '同意' }).click();
   await restart;
-  const last = stored(startedPk).at(-1)!;
+  const last = (await stored(startedPk)).at(-1)!;
   assert.deepEqual([last.action, last.progNum], [4, 0]);
   assert.ok(last.image, 'the restart carried a snapshot');
 });

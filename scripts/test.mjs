@@ -16,7 +16,7 @@ const steps = [
   ['shared chunk check', () => run('node', ['--test', '--test-reporter=spec', 'scripts/shared_chunk.test.mjs'])],
   ['server tests', () => run('node', serverTests(files('server/test', '.test.ts')))],
   // The same suite on PostgreSQL, in a cluster started for it and removed afterwards.
-  ['server tests on PostgreSQL', () => run('node', ['--import', 'tsx', 'server/test/services/with_postgres.ts', 'node', ...serverTests(onPostgres())])],
+  ['server tests on PostgreSQL', () => run('node', ['--import', 'tsx', 'server/test/services/with_postgres.ts', 'node', ...serverTests(files('server/test', '.test.ts'))])],
   ['browser journeys', journeys],
 ];
 
@@ -24,10 +24,6 @@ function serverTests(testFiles) {
   return ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles];
 }
 
-// Until every store has moved onto the async store, the tests that pass on PostgreSQL; then files('server/test', '.test.ts').
-function onPostgres() {
-  return ['server/test/migrations.test.ts', 'server/test/store.test.ts'];
-}
 
 function exportBundle(platform) {
   const out = fs.mkdtempSync(`${os.tmpdir()}/wokui-${platform}-`);

@@ -1,6 +1,7 @@
 // MyInfo's answer time, idle and while 20 decode bombs (face photos of one user) and 50 concurrent
 // 4 MB snapshots (another user's reports) are checked; in-process server over loopback.
 import { DEMO_MOBILES } from '../src/demo/accounts';
+import { sql } from '../src/store/store';
 import { flatPng, jpegOf } from '../test/images';
 import { DEMO, demoDigest, runBench, withBenchServer } from './bench_server';
 
@@ -8,7 +9,7 @@ const LIMIT = 2;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-runBench(() => withBenchServer({ evidenceTimeChecks: false }, async ({ api, db }) => {
+runBench(() => withBenchServer({ evidenceTimeChecks: false }, async ({ api, store }) => {
   const tokenOf = async (mobile: string) => {
     const r = await (await fetch(`${api}/Login/?Mobile=${mobile}&UserPwd=${demoDigest}`)).json() as {
       LoginInfo: { LoginOrgs: { Token: string }[] };
@@ -16,7 +17,7 @@ runBench(() => withBenchServer({ evidenceTimeChecks: false }, async ({ api, db }
     return `Bearer ${r.LoginInfo.LoginOrgs[0].Token}`;
   };
   const [reader, bomber, reporter] = await Promise.all([DEMO_MOBILES.newStudent, DEMO_MOBILES.unverified, DEMO.mobile].map(tokenOf));
-  const { id: lesson } = db.prepare('SELECT l.id FROM lessons l JOIN videos v ON v.id = l.video_id ORDER BY l.id LIMIT 1').get() as { id: number };
+  const { id: lesson } = (await store.get(sql<{ id: number }>`SELECT l.id FROM lessons l JOIN videos v ON v.id = l.video_id ORDER BY l.id LIMIT 1`))!;
 
   const bomb = flatPng(4096, 4096, { bitDepth: 16 });
   const snapshot = jpegOf(1600, 1600, { noise: true, quality: 90 });

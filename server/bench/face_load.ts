@@ -3,6 +3,7 @@
 import os from 'node:os';
 import { PNG } from 'pngjs';
 import { checkFaces } from '../src/faces/face_pool';
+import { sql } from '../src/store/store';
 import { faceOf, PERSONS, VARIANT_NAMES } from '../test/face_pictures';
 import { DEMO, demoDigest, runBench, withBenchServer } from './bench_server';
 
@@ -32,11 +33,11 @@ runBench(async () => {
   const perSecond = (rounds * pictures.length) / ((performance.now() - t0) / 1000);
   console.log(`face checks: ${perSecond.toFixed(1)}/s with the pool's threads (${os.availableParallelism()} cores; 640×533 pictures, one face each)`);
 
-  await withBenchServer({ faceCheck: 'record', evidenceTimeChecks: false }, async ({ api, db }) => {
+  await withBenchServer({ faceCheck: 'record', evidenceTimeChecks: false }, async ({ api, store }) => {
     const login = await (await fetch(`${api}/Login/?Mobile=${DEMO.mobile}&UserPwd=${demoDigest}`)).json() as
       { LoginInfo: { LoginOrgs: { Token: string }[] } };
     const authorization = `Bearer ${login.LoginInfo.LoginOrgs[0].Token}`;
-    const lesson = (db.prepare("SELECT id FROM lessons WHERE name = '恶劣天气安全驾驶'").get() as { id: number }).id;
+    const { id: lesson } = (await store.get(sql<{ id: number }>`SELECT id FROM lessons WHERE name = '恶劣天气安全驾驶'`))!;
     const sample = async () => {
       const times: number[] = [];
       const end = performance.now() + SECONDS * 1000;
@@ -70,8 +71,7 @@ runBench(async () => {
     const loaded = await sample();
     clearInterval(timer);
     await Promise.all(pending);
-    const waiting = (db.prepare(`SELECT COUNT(*) AS n FROM progress_reports r LEFT JOIN face_checks f ON f.report_id = r.id
-      WHERE r.image LIKE '/uploads/%' AND f.report_id IS NULL`).get() as { n: number }).n;
+    const { n: waiting } = (await store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM face_queue`))!;
     const ratio = loaded / idle;
     console.log(`GET /MyInfo/ median: idle ${idle.toFixed(2)} ms, with ${SNAPSHOTS_PER_SECOND} snapshots/s ${loaded.toFixed(2)} ms ` +
       `(${sent} snapshots, ${accepted} accepted, ${waiting} still waiting for their check at the end)`);

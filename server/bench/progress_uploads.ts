@@ -2,6 +2,7 @@
 // on an in-process server over loopback, then a check that the store holds every one.
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from '../src/store/store';
 import { snapshot } from '../test/snapshots';
 import { DEMO, demoDigest, runBench, withBenchServer } from './bench_server';
 
@@ -12,13 +13,13 @@ const pictures = Array.from({ length: 2 * UPLOADS }, (_, i) => snapshot(i));
 
 // Hundreds of reports within a second cannot be two minutes apart, nor one user's uploads in flight as
 // the app sends them; the storing is measured here.
-runBench(() => withBenchServer({ evidenceTimeChecks: false, maxUploadsInFlight: UPLOADS }, async ({ api, db, uploadsDir }) => {
+runBench(() => withBenchServer({ evidenceTimeChecks: false, maxUploadsInFlight: UPLOADS }, async ({ api, store, uploadsDir }) => {
   const login = await (await fetch(`${api}/Login/?Mobile=${DEMO.mobile}&UserPwd=${demoDigest}`)).json() as {
     LoginInfo: { LoginOrgs: { Token: string }[] };
   };
   const authorization = `Bearer ${login.LoginInfo.LoginOrgs[0].Token}`;
-  const { id: lesson } = db.prepare(`SELECT l.id FROM lessons l JOIN videos v ON v.id = l.video_id ORDER BY l.id LIMIT 1`)
-    .get() as { id: number };
+  const { id: lesson } = (await store.get(sql<{ id: number }>`SELECT l.id FROM lessons l JOIN videos v ON v.id = l.video_id
+    ORDER BY l.id LIMIT 1`))!;
 
   const upload = async (i: number): Promise<boolean> => {
     const form = new FormData();
@@ -29,19 +30,19 @@ runBench(() => withBenchServer({ evidenceTimeChecks: false, maxUploadsInFlight: 
     const res = await fetch(`${api}/Progress/`, { method: 'POST', headers: { authorization }, body: form });
     return res.status === 200 && ((await res.json()) as { errcode: number }).errcode === 0;
   };
-  const stored = () => (db.prepare('SELECT COUNT(*) AS n FROM progress_reports WHERE target_id = ? AND action = 3')
-    .get(lesson) as { n: number }).n;
+  const stored = async () => (await store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM progress_reports
+    WHERE target_id = ${lesson} AND action = 3`))!.n;
 
   const runs: { label: string; seconds: number; accepted: number; recorded: number }[] = [];
   for (const [label, send] of [
     ['one after another', async () => { let n = 0; for (let i = 0; i < UPLOADS; i++) n += Number(await upload(i)); return n; }],
     [`${UPLOADS} at once`, async () => (await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(UPLOADS + i)))).filter(Boolean).length],
   ] as const) {
-    const before = stored();
+    const before = await stored();
     const start = process.hrtime.bigint();
     const accepted = await send();
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-    runs.push({ label, seconds, accepted, recorded: stored() - before });
+    runs.push({ label, seconds, accepted, recorded: await stored() - before });
   }
 
   let lost = 0;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { loggedInScope } from './auth';
 import { runtimeOf, type ServerContext } from './context';
 import { faceChecker } from './faces/face_checker';
-import { TOO_MANY, TOO_MANY_TRIES } from './limits';
+import { rateWindowStore, TOO_MANY, TOO_MANY_TRIES } from './limits';
 import { Refusal, refuse } from './reply';
 import { loggedRequest } from './request_log';
 import { registerUploadRoute } from './uploads';
@@ -56,9 +56,9 @@ export async function buildApp(ctx: ServerContext, opts: { logger?: RequestLog }
       throwFileSizeLimit: true,
     });
     // Only for the routes that ask for it (the SMS sends); the others are not limited by it.
-    await api.register(rateLimit, { global: false });
+    await api.register(rateLimit, { global: false, store: rateWindowStore(ctx.store, runtime.now) });
     for (const area of [account, version]) area.openRoutes(api, ctx);
-    await loggedInScope(api, ctx.db, (scope) => {
+    await loggedInScope(api, ctx.store, (scope) => {
       for (const area of [account, identity, org, version, training, exam]) area.userRoutes(scope, ctx);
     });
     api.setNotFoundHandler((_req, reply) => reply.status(404).send(refuse('没有这个接口', 404)));

@@ -1,5 +1,5 @@
-import type { Db } from './db';
 import { Refusal } from './reply';
+import { sql, type Sql } from './store/store';
 
 export const NOT_UPGRADE = 'NotUpgrade';
 export const EXIST_NEW_VER = 'ExistNewVer';
@@ -45,8 +45,8 @@ function compare(a: number[], b: number[]): number {
  * can still fetch the newest). Otherwise the newest offered version with its own title, forced
  * when any version between the install and it is marked forced.
  */
-export function answerFor(db: Db, verNum: string | null): VersionAnswer {
-  const rows = db.prepare('SELECT * FROM app_versions ORDER BY ver_order').all() as VersionRow[];
+export async function answerFor(db: Sql, verNum: string | null): Promise<VersionAnswer> {
+  const rows = await db.all(sql<VersionRow>`SELECT * FROM app_versions ORDER BY ver_order`);
   const newest = rows.at(-1);
   if (!newest) throw new Refusal('暂无版本信息');
   if (verNum === null) return { row: newest, title: newest.title, forced: newest.is_forced === 1 };

@@ -1,4 +1,3 @@
-import type { Db } from './db';
 import type { Store } from './store/store';
 import { defaultSettings, type ServerSettings } from './settings';
 
@@ -11,11 +10,6 @@ export interface ServerConfig {
   webDir?: string;
   /** Write SMS codes to the console (development: no gateway is attached). */
   printSmsCodes: boolean;
-  /**
-   * Demo: mobiles whose next face or licence photo is refused, so the app's retry path can be
-   * seen. Each refusal uses its entry up; the photo after it is accepted.
-   */
-  refuseNextPhoto?: Set<string>;
   /** Limits and policies; whatever is left out takes its default. */
   settings?: Partial<ServerSettings>;
   /** Milliseconds since 1970; tests move it to see expiry and the evidence time checks. */
@@ -23,8 +17,6 @@ export interface ServerConfig {
 }
 
 export interface ServerContext {
-  /** The SQLite connection under `store`, for the statements not yet moved onto it. */
-  db: Db;
   store: Store;
   config: ServerConfig;
 }

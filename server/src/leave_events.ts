@@ -1,5 +1,6 @@
-import type { Db } from './db';
 import { displayTime, spanText } from './display_format';
+import { sql, type Sql } from './store/store';
+import { lockNamed } from './named_lock';
 
 export const LEAVE_REASONS = ['background', 'hidden', 'camera'] as const;
 export type LeaveReason = (typeof LEAVE_REASONS)[number];
@@ -17,23 +18,25 @@ interface LeaveRow {
  * Keeps one leave or return of the learner. A leave while another is open is part of it; a
  * return closes the open one, and a return without a leave is dropped.
  */
-export function recordLeave(db: Db, userId: number, progType: number, targetId: number, event: LeaveReason | typeof BACK, at: string): void {
-  db.transaction(() => {
-    const open = db.prepare(`SELECT id FROM leave_events WHERE user_id = ? AND prog_type = ? AND target_id = ? AND back_at IS NULL
-      ORDER BY id DESC LIMIT 1`).get(userId, progType, targetId) as { id: number } | undefined;
+export function recordLeave(db: Sql, userId: number, progType: number, targetId: number, event: LeaveReason | typeof BACK, at: string): Promise<void> {
+  return db.tx(async (t) => {
+    await lockNamed(t, `leaves:${userId}`);
+    const open = await t.get(sql<{ id: number }>`SELECT id FROM leave_events
+      WHERE user_id = ${userId} AND prog_type = ${progType} AND target_id = ${targetId} AND back_at IS NULL
+      ORDER BY id DESC LIMIT 1`);
     if (event === BACK) {
-      if (open) db.prepare('UPDATE leave_events SET back_at = ? WHERE id = ?').run(at, open.id);
+      if (open) await t.run(sql`UPDATE leave_events SET back_at = ${at} WHERE id = ${open.id}`);
     } else if (!open) {
-      db.prepare('INSERT INTO leave_events (user_id, prog_type, target_id, reason, left_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, progType, targetId, event, at);
+      await t.run(sql`INSERT INTO leave_events (user_id, prog_type, target_id, reason, left_at)
+        VALUES (${userId}, ${progType}, ${targetId}, ${event}, ${at})`);
     }
-  })();
+  });
 }
 
-function leavesOf(db: Db, userId: number, progType: number, targetId: number, since?: string, until?: string | null): LeaveRow[] {
-  return db.prepare(`SELECT reason, left_at AS leftAt, back_at AS backAt FROM leave_events
-    WHERE user_id = ? AND prog_type = ? AND target_id = ? AND left_at >= ? AND (? IS NULL OR left_at <= ?) ORDER BY id`)
-    .all(userId, progType, targetId, since ?? '', until ?? null, until ?? null) as LeaveRow[];
+function leavesOf(db: Sql, userId: number, progType: number, targetId: number, since = '', until: string | null = null): Promise<LeaveRow[]> {
+  return db.all(sql<LeaveRow>`SELECT reason, left_at AS "leftAt", back_at AS "backAt" FROM leave_events
+    WHERE user_id = ${userId} AND prog_type = ${progType} AND target_id = ${targetId} AND left_at >= ${since}
+      ${until === null ? sql`` : sql`AND left_at <= ${until}`} ORDER BY id`);
 }
 
 /** Seconds away; a leave not yet closed counts up to `until`. */
@@ -45,13 +48,13 @@ function leaveText(r: LeaveRow): string {
 }
 
 /** The leaves of one lesson or exam as lines of its training record. */
-export function leaveLines(db: Db, userId: number, progType: number, targetId: number): { at: string; line: string }[] {
-  return leavesOf(db, userId, progType, targetId).map((r) => ({ at: r.leftAt, line: `${displayTime(r.leftAt)} ${leaveText(r)}` }));
+export async function leaveLines(db: Sql, userId: number, progType: number, targetId: number): Promise<{ at: string; line: string }[]> {
+  return (await leavesOf(db, userId, progType, targetId)).map((r) => ({ at: r.leftAt, line: `${displayTime(r.leftAt)} ${leaveText(r)}` }));
 }
 
 /** How often and how long an exam attempt was left between its issue and `until`. */
-export function attemptLeaves(db: Db, userId: number, progType: number, examId: number, issuedAt: string, until: string) {
-  const rows = leavesOf(db, userId, progType, examId, issuedAt, until);
+export async function attemptLeaves(db: Sql, userId: number, progType: number, examId: number, issuedAt: string, until: string) {
+  const rows = await leavesOf(db, userId, progType, examId, issuedAt, until);
   return { count: rows.length, seconds: rows.reduce((sum, r) => sum + seconds(r, until), 0) };
 }
 

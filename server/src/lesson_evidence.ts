@@ -1,7 +1,7 @@
 import type { Runtime } from './context';
-import type { Db } from './db';
-import { REPORT_PERIOD_S, suspicious } from './evidence';
-import { FINISHED, LESSON_PROGRESS, RESTARTED, STARTED } from './training_progress';
+import { REPORT_PERIOD_S, Suspicion } from './evidence';
+import { sql, type Sql } from './store/store';
+import { FINISHED, RESTARTED, STARTED } from './training_progress';
 
 export interface LessonReportFacts {
   userId: number;
@@ -45,9 +45,9 @@ interface RunRow {
  * gap a new run begins: at the report for a start or a restart, which the app sends on entering;
  * a period earlier for any other, since the app's first periodic report comes a period after entry.
  */
-function currentRun(db: Db, userId: number, action: number, nowMs: number, toleranceMs: number): StudyRun {
-  const row = db.prepare('SELECT started_ms AS startedMs, last_ms AS lastMs, credited_s AS creditedS FROM study_runs WHERE user_id = ?')
-    .get(userId) as RunRow | undefined;
+async function currentRun(db: Sql, userId: number, action: number, nowMs: number, toleranceMs: number): Promise<StudyRun> {
+  const row = await db.get(sql<RunRow>`SELECT started_ms AS "startedMs", last_ms AS "lastMs", credited_s AS "creditedS"
+    FROM study_runs WHERE user_id = ${userId}`);
   if (row && nowMs - row.lastMs <= REPORT_PERIOD_S * 1000 + toleranceMs) return row;
   const entered = action === STARTED || action === RESTARTED;
   return { startedMs: entered ? nowMs : nowMs - REPORT_PERIOD_S * 1000, creditedS: 0 };
@@ -59,11 +59,14 @@ function currentRun(db: Db, userId: number, action: number, nowMs: number, toler
  * the tolerance at once, and a run credits no more than its wall time and one tolerance. A finish
  * claims the whole video and needs the count within a period of its end. A restart sets the count
  * to the one reported (0 for a new run from the beginning; the re-watched part on a resume).
+ * Throws a `Suspicion` for a refused report.
  */
-export function judgeLessonReport(db: Db, rt: Runtime, f: LessonReportFacts): LessonVerdict {
-  const reject = (reason: string): never => suspicious(db, rt, f.userId, LESSON_PROGRESS, f.lessonId, reason);
-  const stored = db.prepare('SELECT state, prog_num AS progNum FROM lesson_progress WHERE user_id = ? AND lesson_id = ?')
-    .get(f.userId, f.lessonId) as { state: string; progNum: number } | undefined;
+export async function judgeLessonReport(db: Sql, rt: Runtime, f: LessonReportFacts): Promise<LessonVerdict> {
+  const reject = (reason: string): never => {
+    throw new Suspicion(reason);
+  };
+  const stored = await db.get(sql<{ state: string; progNum: number }>`SELECT state, prog_num AS "progNum"
+    FROM lesson_progress WHERE user_id = ${f.userId} AND lesson_id = ${f.lessonId}`);
   const last = stored?.progNum ?? 0;
   const count = keptCount(f.progNum, f.lengthS);
   const reached = f.action === FINISHED ? f.lengthS : count;
@@ -76,7 +79,7 @@ export function judgeLessonReport(db: Db, rt: Runtime, f: LessonReportFacts): Le
 
   const nowMs = rt.now();
   const toleranceS = rt.settings.evidenceToleranceMs / 1000;
-  const run = currentRun(db, f.userId, f.action, nowMs, rt.settings.evidenceToleranceMs);
+  const run = await currentRun(db, f.userId, f.action, nowMs, rt.settings.evidenceToleranceMs);
   const room = (nowMs - run.startedMs) / 1000 + toleranceS - run.creditedS;
   const allowed = Math.min(REPORT_PERIOD_S + toleranceS, room);
   if (advance > allowed) {
@@ -86,8 +89,8 @@ export function judgeLessonReport(db: Db, rt: Runtime, f: LessonReportFacts): Le
 }
 
 /** Keeps the run after its report was accepted. */
-export function keepRun(db: Db, userId: number, run: StudyRun, nowMs: number): void {
-  db.prepare(`INSERT INTO study_runs (user_id, started_ms, last_ms, credited_s) VALUES (?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET started_ms = excluded.started_ms, last_ms = excluded.last_ms, credited_s = excluded.credited_s`)
-    .run(userId, run.startedMs, nowMs, run.creditedS);
+export async function keepRun(db: Sql, userId: number, run: StudyRun, nowMs: number): Promise<void> {
+  await db.run(sql`INSERT INTO study_runs (user_id, started_ms, last_ms, credited_s)
+    VALUES (${userId}, ${run.startedMs}, ${nowMs}, ${run.creditedS})
+    ON CONFLICT (user_id) DO UPDATE SET started_ms = excluded.started_ms, last_ms = excluded.last_ms, credited_s = excluded.credited_s`);
 }

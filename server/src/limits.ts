@@ -1,60 +1,31 @@
 import type { FastifyRequest } from 'fastify';
-import type { Runtime } from './context';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { Runtime, ServerContext } from './context';
+import { lockNamed } from './named_lock';
 import { Refusal } from './reply';
+import { sql, type Sql } from './store/store';
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 export const TOO_MANY = 429;
 
-/** Times of recent failures per key, forgotten once they leave the window. */
-class FailureLog {
-  private readonly hits = new Map<string, number[]>();
-  private adds = 0;
-
-  count(key: string, now: number, windowMs: number): number {
-    const kept = (this.hits.get(key) ?? []).filter((t) => now - t < windowMs);
-    if (kept.length === 0) this.hits.delete(key);
-    else this.hits.set(key, kept);
-    return kept.length;
-  }
-
-  add(key: string, now: number, windowMs: number): void {
-    const list = this.hits.get(key);
-    if (list) list.push(now);
-    else this.hits.set(key, [now]);
-    // Keys that never come back would otherwise stay for good: sweep them out now and then.
-    if (++this.adds % 1000 === 0) for (const k of [...this.hits.keys()]) this.count(k, now, windowMs);
-  }
-
-  /** Takes back one entry made at `at`. */
-  remove(key: string, at: number): void {
-    const list = this.hits.get(key);
-    const i = list?.lastIndexOf(at) ?? -1;
-    if (list && i >= 0) list.splice(i, 1);
-  }
-}
-
-const logs = new WeakMap<Runtime, FailureLog>();
-const logOf = (rt: Runtime) => {
-  let log = logs.get(rt);
-  if (!log) logs.set(rt, (log = new FailureLog()));
-  return log;
-};
+// Entries of keys that never come back would otherwise stay for good: every so many writes, the
+// expired rows of all keys go.
+const SWEEP_EVERY = 500;
+let writes = 0;
+const sweepDue = () => ++writes % SWEEP_EVERY === 0;
 
 /**
- * Wrong passwords and SMS codes, counted per account (the mobile number) and per client address.
- * A try is counted when it starts and given back when it succeeds, so that tries still being
- * checked (a password hash takes a while) count too: N guesses in flight count N. Once either count
- * has reached its limit, tries are refused before anything is checked.
+ * Wrong passwords and SMS codes, counted per account (the mobile number) and per client address,
+ * in the store so that every process sees the same counts. A try is counted when it starts and
+ * given back when it succeeds, so that tries still being checked (a password hash takes a while)
+ * count too: N guesses in flight count N. Once either count has reached its limit, tries are
+ * refused before anything is checked.
  */
 export class TryLimit {
-  private readonly log: FailureLog;
+  constructor(private readonly store: Sql, private readonly rt: Runtime, private readonly address: string | null) {}
 
-  constructor(private readonly rt: Runtime, private readonly address: string | null) {
-    this.log = logOf(rt);
-  }
-
-  static of(req: FastifyRequest): TryLimit {
-    return new TryLimit(req.server.runtime, req.ip);
+  static of(ctx: ServerContext, req: FastifyRequest): TryLimit {
+    return new TryLimit(ctx.store, req.server.runtime, req.ip);
   }
 
   private keys(account: string): [string, number][] {
@@ -65,26 +36,65 @@ export class TryLimit {
   }
 
   /** Counts a try, or refuses it when a limit is reached; call the answer when the try has succeeded. */
-  take(account: string): () => void {
+  async take(account: string): Promise<() => Promise<void>> {
     const now = this.rt.now();
-    const { failWindowMs } = this.rt.settings;
+    const since = now - this.rt.settings.failWindowMs;
+    // Always locked in the same order ("account:" before "address:"), so two tries cannot wait on each other.
     const keys = this.keys(account);
-    for (const [key, max] of keys) {
-      if (this.log.count(key, now, failWindowMs) >= max) throw new Refusal(TOO_MANY_TRIES, TOO_MANY);
-    }
-    for (const [key] of keys) this.log.add(key, now, failWindowMs);
-    return () => {
-      for (const [key] of keys) this.log.remove(key, now);
+    const ids = await this.store.tx(async (t) => {
+      for (const [key] of keys) await lockNamed(t, `tries:${key}`);
+      if (sweepDue()) await t.run(sql`DELETE FROM failed_tries WHERE at <= ${since}`);
+      for (const [key, max] of keys) {
+        await t.run(sql`DELETE FROM failed_tries WHERE try_key = ${key} AND at <= ${since}`);
+        const row = await t.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM failed_tries WHERE try_key = ${key}`);
+        if ((row?.n ?? 0) >= max) throw new Refusal(TOO_MANY_TRIES, TOO_MANY);
+      }
+      const added: number[] = [];
+      for (const [key] of keys) {
+        const row = await t.get(sql<{ id: number }>`INSERT INTO failed_tries (try_key, at) VALUES (${key}, ${now}) RETURNING id`);
+        added.push(row!.id);
+      }
+      return added;
+    });
+    return async () => {
+      await this.store.run(sql`DELETE FROM failed_tries WHERE id IN (${sql.join(ids)})`);
     };
   }
 }
 
-/** The options of @fastify/rate-limit for the SMS sends: one bucket per client address. */
+/**
+ * A store of @fastify/rate-limit's fixed-window counts in our store, so that every process counts
+ * into the same windows. One statement counts a hit and opens a new window when the last has ended.
+ */
+export function rateWindowStore(store: Sql, now: () => number): FastifyRateLimitStoreCtor {
+  return class RateWindows implements FastifyRateLimitStore {
+    incr(key: string, callback: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      countHit(store, key, now(), timeWindow).then((res) => callback(null, res), (err: Error) => callback(err));
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+async function countHit(store: Sql, key: string, at: number, windowMs: number): Promise<{ current: number; ttl: number }> {
+  if (sweepDue()) await store.run(sql`DELETE FROM rate_windows WHERE ends_at <= ${at}`);
+  const row = await store.get(sql<{ hits: number; endsAt: number }>`
+    INSERT INTO rate_windows (window_key, hits, ends_at) VALUES (${key}, 1, ${at + windowMs})
+    ON CONFLICT (window_key) DO UPDATE SET
+      hits = CASE WHEN rate_windows.ends_at <= ${at} THEN 1 ELSE rate_windows.hits + 1 END,
+      ends_at = CASE WHEN rate_windows.ends_at <= ${at} THEN excluded.ends_at ELSE rate_windows.ends_at END
+    RETURNING hits, ends_at AS "endsAt"`);
+  return { current: row!.hits, ttl: row!.endsAt - at };
+}
+
+/** The options of @fastify/rate-limit for the SMS sends: one window per client address. */
 export function smsAddressLimit(rt: Runtime) {
   return {
     max: rt.settings.smsPerAddress,
     timeWindow: rt.settings.smsAddressWindowMs,
-    keyGenerator: (req: FastifyRequest) => req.ip,
+    keyGenerator: (req: FastifyRequest) => `sms:${req.ip}`,
     errorResponseBuilder: () => new Refusal('验证码发送次数过多，请稍后再试', TOO_MANY),
   };
 }

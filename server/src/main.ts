@@ -1,26 +1,40 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { openDb } from './db';
+import { armPhotoRefusals } from './demo/photo_refusals';
 import { seedDemo } from './demo/seed';
 import { settingsFromEnv } from './settings';
+import { type StartOptions, startOptionsFromEnv } from './start_options';
+import { postgresStore } from './store/postgres_store';
 import { sqliteStore } from './store/sqlite_store';
-import { startOptionsFromEnv } from './start_options';
+import type { Store } from './store/store';
+
+/** The store the start options name: PostgreSQL at `DATABASE_URL`, else the SQLite file. */
+async function openServerStore(start: StartOptions): Promise<Store> {
+  if (!start.databaseUrl) return sqliteStore(openDb(start.dbFile));
+  const where = new URL(start.databaseUrl);
+  try {
+    return await postgresStore(start.databaseUrl, { poolSize: start.databasePool });
+  } catch (err) {
+    // The address without its password.
+    throw new Error(`cannot open the database ${where.hostname}:${where.port || 5432}${where.pathname}: ${(err as Error).message}`);
+  }
+}
 
 async function main() {
   // Everything from the environment, checked before anything starts; the demo login too, not the product.
   const start = startOptionsFromEnv(process.env, path.join(__dirname, '..', '..'));
   const settings = settingsFromEnv(process.env);
-  const db = openDb(start.dbFile);
-  seedDemo(db, { mobile: start.demoMobile, password: start.demoPassword });
+  const store = await openServerStore(start);
+  await seedDemo(store, { mobile: start.demoMobile, password: start.demoPassword });
+  await armPhotoRefusals(store, start.refuseNextPhoto);
   const app = await buildApp({
-    db,
-    store: sqliteStore(db),
+    store,
     config: {
       uploadsDir: start.uploadsDir,
       mediaDir: start.mediaDir,
       webDir: start.webDir,
       printSmsCodes: start.printSmsCodes,
-      refuseNextPhoto: start.refuseNextPhoto,
       settings,
     },
   }, { logger: start.requestLog });

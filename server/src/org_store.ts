@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Sql } from './store/store';
 
 /** The lookup tables of the account screens: organisations, positions and licence classes. */
 export type LookupTable = 'orgs' | 'positions' | 'drive_types';
@@ -13,21 +13,21 @@ export function likePattern(part: string): string {
   return `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function orgsNamedLike(db: Db, part: string): { OrgName: string; PkOrg: number }[] {
-  return db.prepare("SELECT name AS OrgName, id AS PkOrg FROM orgs WHERE name LIKE ? ESCAPE '\\' ORDER BY name, id")
-    .all(likePattern(part)) as { OrgName: string; PkOrg: number }[];
+export function orgsNamedLike(db: Sql, part: string): Promise<{ OrgName: string; PkOrg: number }[]> {
+  return db.all(sql<{ OrgName: string; PkOrg: number }>`SELECT name AS "OrgName", id AS "PkOrg" FROM orgs
+    WHERE name LIKE ${likePattern(part)} ESCAPE '\\' ORDER BY name, id`);
 }
 
-export function lookupList(db: Db, table: Exclude<LookupTable, 'orgs'>): NamedRow[] {
-  return db.prepare(`SELECT id AS Id, name AS Name FROM ${table} ORDER BY id`).all() as NamedRow[];
+export function lookupList(db: Sql, table: Exclude<LookupTable, 'orgs'>): Promise<NamedRow[]> {
+  return db.all(sql<NamedRow>`SELECT id AS "Id", name AS "Name" FROM ${sql.table(table)} ORDER BY id`);
 }
 
-export function lookupExists(db: Db, table: LookupTable, id: number): boolean {
-  return db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+export async function lookupExists(db: Sql, table: LookupTable, id: number): Promise<boolean> {
+  return (await db.get(sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE id = ${id}`)) !== undefined;
 }
 
 /** The entry's name; "" for none or an entry that has gone. */
-export function lookupName(db: Db, table: LookupTable, id: number | null): string {
+export async function lookupName(db: Sql, table: LookupTable, id: number | null): Promise<string> {
   if (id === null) return '';
-  return (db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined)?.name ?? '';
+  return (await db.get(sql<{ name: string }>`SELECT name FROM ${sql.table(table)} WHERE id = ${id}`))?.name ?? '';
 }

@@ -9,7 +9,7 @@ export interface ServerSettings {
   tokenTtlMs: number;
   /** Live tokens one user may hold; a login beyond them ends the oldest. */
   maxTokensPerUser: number;
-  /** Key of the signed upload addresses. */
+  /** Key of the signed upload addresses; every process behind one address must share it. */
   uploadUrlSecret: string;
   /** How long a signed upload address works. */
   uploadUrlTtlMs: number;
@@ -141,6 +141,18 @@ function faceCheckMode(env: Env): FaceCheckMode {
   return mode as FaceCheckMode;
 }
 
+/**
+ * The key of signed picture addresses. A fresh one per start serves a single process; on
+ * PostgreSQL several processes may answer the same client, so each must sign with the same key.
+ */
+function uploadUrlSecret(env: Env): string | null {
+  const secret = env.UPLOAD_URL_SECRET?.trim() ? env.UPLOAD_URL_SECRET : null;
+  if (secret === null && env.DATABASE_URL?.trim()) {
+    throw new Error('UPLOAD_URL_SECRET must be set with DATABASE_URL: every server process must sign picture addresses with the same key');
+  }
+  return secret;
+}
+
 /** The settings as the environment gives them; a malformed value stops the start with its name. */
 export function settingsFromEnv(env: Env): ServerSettings {
   const d = defaultSettings();
@@ -154,7 +166,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     publicOrigin: origin || null,
     tokenTtlMs: positive(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
     maxTokensPerUser: atLeastOne(env, 'MAX_TOKENS_PER_USER', d.maxTokensPerUser),
-    uploadUrlSecret: env.UPLOAD_URL_SECRET || d.uploadUrlSecret,
+    uploadUrlSecret: uploadUrlSecret(env) ?? d.uploadUrlSecret,
     uploadUrlTtlMs: positive(env, 'UPLOAD_URL_TTL_MIN', d.uploadUrlTtlMs, MINUTE),
     maxImageBytes: positive(env, 'MAX_IMAGE_KB', d.maxImageBytes, 1024),
     uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', d.uploadQuotaBytes, 1024 * 1024),

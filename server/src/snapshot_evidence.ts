@@ -1,5 +1,5 @@
-import type { Db } from './db';
 import type { CheckedImage } from './image_check';
+import { sql, type Sql } from './store/store';
 import type { ProgressReport } from './training_progress';
 
 /**
@@ -13,12 +13,12 @@ export const MIN_SNAPSHOT_BYTES = 4 * 1024;
 export const RESEND_WINDOW_MS = 60_000;
 
 /** Why a snapshot cannot be evidence, or null when it can. */
-export function snapshotFault(db: Db, userId: number, bytes: Buffer, image: CheckedImage): string | null {
+export async function snapshotFault(db: Sql, userId: number, bytes: Buffer, image: CheckedImage): Promise<string | null> {
   if (image.width * image.height < MIN_SNAPSHOT_PIXELS || bytes.length < MIN_SNAPSHOT_BYTES) {
     return `抓拍照片过小（${image.width}×${image.height}，${Math.ceil(bytes.length / 1024)}KB），不是相机拍摄的照片`;
   }
-  const seen = db.prepare('SELECT 1 FROM progress_reports WHERE user_id = ? AND image_digest = ? LIMIT 1')
-    .get(userId, image.digest);
+  const seen = await db.get(sql`SELECT 1 AS seen FROM progress_reports
+    WHERE user_id = ${userId} AND image_digest = ${image.digest} LIMIT 1`);
   return seen ? '抓拍照片与之前上报的照片完全相同' : null;
 }
 
@@ -27,10 +27,12 @@ export type ReportFields = Pick<ProgressReport,
   'progType' | 'targetId' | 'action' | 'progNum' | 'lat' | 'lng' | 'location' | 'verOrder'> & { imageDigest: string };
 
 /** An accepted report of the user with these very fields and picture, received within the resend window. */
-export function isResend(db: Db, userId: number, f: ReportFields, nowMs: number): boolean {
+export async function isResend(db: Sql, userId: number, f: ReportFields, nowMs: number): Promise<boolean> {
   const since = new Date(nowMs - RESEND_WINDOW_MS).toISOString();
-  return db.prepare(`SELECT 1 FROM progress_reports WHERE user_id = ? AND image_digest = ? AND created_at >= ?
-      AND prog_type = ? AND target_id = ? AND action = ? AND prog_num = ?
-      AND lat IS ? AND lng IS ? AND location = ? AND ver_order IS ? LIMIT 1`)
-    .get(userId, f.imageDigest, since, f.progType, f.targetId, f.action, f.progNum, f.lat, f.lng, f.location, f.verOrder) !== undefined;
+  const row = await db.get(sql`SELECT 1 AS seen FROM progress_reports
+    WHERE user_id = ${userId} AND image_digest = ${f.imageDigest} AND created_at >= ${since}
+      AND prog_type = ${f.progType} AND target_id = ${f.targetId} AND action = ${f.action} AND prog_num = ${f.progNum}
+      AND lat IS NOT DISTINCT FROM ${f.lat} AND lng IS NOT DISTINCT FROM ${f.lng} AND location = ${f.location}
+      AND ver_order IS NOT DISTINCT FROM ${f.verOrder} LIMIT 1`);
+  return row !== undefined;
 }

@@ -6,6 +6,10 @@ export interface StartOptions {
   host: string;
   /** The SQLite file, or ":memory:" for a store that begins afresh at every start. */
   dbFile: string;
+  /** A PostgreSQL database ("postgres://user:password@host:port/name") instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this process keeps open at most. */
+  databasePool: number;
   uploadsDir: string;
   mediaDir: string;
   webDir: string;
@@ -56,6 +60,28 @@ function mobileList(env: Env, name: string): Set<string> {
   return new Set(list);
 }
 
+function databaseUrlOf(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  if (env.WOKUI_DB !== undefined) throw new Error('DATABASE_URL and WOKUI_DB name two stores: set one of them');
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below, without the value: it may hold a password.
+  }
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname || url.pathname.length < 2) {
+    throw new Error('DATABASE_URL must be like postgres://user:password@host:5432/database');
+  }
+  return raw;
+}
+
+function poolOf(env: Env): number {
+  const raw = textOf(env, 'DATABASE_POOL', '10');
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) throw new Error(`DATABASE_POOL must be a whole number of 1 or more, not "${raw}"`);
+  return Number(raw);
+}
+
 function switchOf(env: Env, name: string): boolean {
   const raw = (env[name] ?? '0').trim();
   if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 0 or 1, not "${raw}"`);
@@ -68,6 +94,8 @@ export function startOptionsFromEnv(env: Env, root: string): StartOptions {
     port: portOf(env),
     host: hostOf(env),
     dbFile: textOf(env, 'WOKUI_DB', ':memory:'),
+    databaseUrl: databaseUrlOf(env),
+    databasePool: poolOf(env),
     uploadsDir: textOf(env, 'UPLOADS_DIR', path.join(root, 'server', 'data', 'uploads')),
     mediaDir: path.join(root, 'server', 'media'),
     webDir: textOf(env, 'WEB_DIR', path.join(root, 'dist')),

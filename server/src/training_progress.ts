@@ -1,8 +1,10 @@
-import type { Db } from './db';
 import { clockText, displayTime } from './display_format';
 import { verdictText } from './faces/face_counts';
+import { enqueue } from './faces/face_queue';
 import type { Verdict } from './faces/verdicts';
 import { leaveLines } from './leave_events';
+import { lockNamed } from './named_lock';
+import { sql, type Sql } from './store/store';
 import type { LessonState } from './training_store';
 
 export const LESSON_PROGRESS = 1;
@@ -39,7 +41,7 @@ export interface ProgressReport {
   at: string;
 }
 
-interface LessonProgress {
+export interface LessonProgress {
   state: LessonState;
   progNum: number;
   startedAt: string | null;
@@ -66,43 +68,48 @@ function nextProgress(current: LessonProgress, action: number, progNum: number, 
 
 const NOT_STARTED: LessonProgress = { state: '未开始', progNum: 0, startedAt: null, finishedAt: null };
 
-/** Keeps the report and, for a lesson, moves its state; all or nothing. */
-export function recordReport(db: Db, r: ProgressReport): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db.prepare(`INSERT INTO progress_reports
+/** Keeps the report and, for a lesson, moves its state; all or nothing, one report of a user at a time. */
+export function recordReport(db: Sql, r: ProgressReport): Promise<number> {
+  return db.tx(async (t) => {
+    await lockNamed(t, `reports:${r.userId}`);
+    const row = await t.get(sql<{ id: number }>`INSERT INTO progress_reports
       (user_id, prog_type, target_id, action, prog_num, lat, lng, location, ver_order, image, image_digest, credited_s, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(r.userId, r.progType, r.targetId, r.action, r.progNum, r.lat, r.lng, r.location, r.verOrder, r.image,
-        r.imageDigest, r.creditedS, r.at);
+      VALUES (${r.userId}, ${r.progType}, ${r.targetId}, ${r.action}, ${r.progNum}, ${r.lat}, ${r.lng}, ${r.location},
+        ${r.verOrder}, ${r.image}, ${r.imageDigest}, ${r.creditedS}, ${r.at})
+      RETURNING id`);
+    if (r.image) await enqueue(t, row!.id);
     if (r.progType === LESSON_PROGRESS) {
-      const current = db.prepare(`SELECT state, prog_num AS progNum, started_at AS startedAt, finished_at AS finishedAt
-        FROM lesson_progress WHERE user_id = ? AND lesson_id = ?`).get(r.userId, r.targetId) as LessonProgress | undefined;
-      const next = nextProgress(current ?? NOT_STARTED, r.action, r.progNum, r.at);
-      db.prepare(`INSERT INTO lesson_progress (user_id, lesson_id, state, prog_num, started_at, finished_at)
-        VALUES (?, ?, ?, ?, ?, ?)
-        ON CONFLICT (user_id, lesson_id) DO UPDATE SET
-          state = excluded.state, prog_num = excluded.prog_num,
-          started_at = excluded.started_at, finished_at = excluded.finished_at`)
-        .run(r.userId, r.targetId, next.state, next.progNum, next.startedAt, next.finishedAt);
+      const current = await t.get(sql<LessonProgress>`SELECT state, prog_num AS "progNum", started_at AS "startedAt",
+        finished_at AS "finishedAt" FROM lesson_progress WHERE user_id = ${r.userId} AND lesson_id = ${r.targetId}`);
+      await setLessonProgress(t, r.userId, r.targetId, nextProgress(current ?? NOT_STARTED, r.action, r.progNum, r.at));
     }
-    return Number(lastInsertRowid);
-  })();
+    return row!.id;
+  });
+}
+
+/** Puts the lesson where `p` says, whatever it was. */
+export async function setLessonProgress(db: Sql, userId: number, lessonId: number, p: LessonProgress): Promise<void> {
+  await db.run(sql`INSERT INTO lesson_progress (user_id, lesson_id, state, prog_num, started_at, finished_at)
+    VALUES (${userId}, ${lessonId}, ${p.state}, ${p.progNum}, ${p.startedAt}, ${p.finishedAt})
+    ON CONFLICT (user_id, lesson_id) DO UPDATE SET
+      state = excluded.state, prog_num = excluded.prog_num,
+      started_at = excluded.started_at, finished_at = excluded.finished_at`);
 }
 
 /** When the user's current run of a lesson began (a restart begins a new one), or null. */
-export function lessonStartedAt(db: Db, userId: number, lessonId: number): string | null {
-  const row = db.prepare('SELECT started_at AS at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?')
-    .get(userId, lessonId) as { at: string | null } | undefined;
+export async function lessonStartedAt(db: Sql, userId: number, lessonId: number): Promise<string | null> {
+  const row = await db.get(sql<{ at: string | null }>`SELECT started_at AS at FROM lesson_progress
+    WHERE user_id = ${userId} AND lesson_id = ${lessonId}`);
   return row?.at ?? null;
 }
 
 /** The count a lesson resumes from; for exam supervision, the last count reported. */
-export function storedCount(db: Db, userId: number, progType: number, targetId: number): number {
-  const row = progType === LESSON_PROGRESS
-    ? db.prepare('SELECT prog_num AS n FROM lesson_progress WHERE user_id = ? AND lesson_id = ?').get(userId, targetId)
-    : db.prepare(`SELECT prog_num AS n FROM progress_reports WHERE user_id = ? AND prog_type = ? AND target_id = ?
-        ORDER BY id DESC LIMIT 1`).get(userId, progType, targetId);
-  return (row as { n: number } | undefined)?.n ?? 0;
+export async function storedCount(db: Sql, userId: number, progType: number, targetId: number): Promise<number> {
+  const row = await db.get(progType === LESSON_PROGRESS
+    ? sql<{ n: number }>`SELECT prog_num AS n FROM lesson_progress WHERE user_id = ${userId} AND lesson_id = ${targetId}`
+    : sql<{ n: number }>`SELECT prog_num AS n FROM progress_reports
+        WHERE user_id = ${userId} AND prog_type = ${progType} AND target_id = ${targetId} ORDER BY id DESC LIMIT 1`);
+  return row?.n ?? 0;
 }
 
 interface ReportRow {
@@ -137,18 +144,16 @@ function logLine(r: ReportRow, faceChecks: boolean): string {
  * The supervision record of one lesson of the user, oldest first, with the reports refused as faked
  * and, while face checks are on, each snapshot's verdict.
  */
-export function lessonRecord(db: Db, userId: number, lessonId: number, faceChecks = false): { images: string[]; logs: string[] } {
-  const rows = db.prepare(`SELECT target_id AS targetId, action, prog_num AS progNum, lat, lng, location, image,
-    created_at AS createdAt, f.verdict, f.report_id IS NOT NULL AS checked
-    FROM progress_reports LEFT JOIN face_checks f ON f.report_id = progress_reports.id
-    WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
-    .all(userId, LESSON_PROGRESS, lessonId) as ReportRow[];
-  const refused = db.prepare(`SELECT reason, created_at AS createdAt FROM suspicious_reports
-    WHERE user_id = ? AND prog_type = ? AND target_id = ? ORDER BY id`)
-    .all(userId, LESSON_PROGRESS, lessonId) as { reason: string; createdAt: string }[];
+export async function lessonRecord(db: Sql, userId: number, lessonId: number, faceChecks = false): Promise<{ images: string[]; logs: string[] }> {
+  const rows = await db.all(sql<ReportRow>`SELECT r.target_id AS "targetId", r.action, r.prog_num AS "progNum", r.lat, r.lng,
+    r.location, r.image, r.created_at AS "createdAt", f.verdict, CASE WHEN f.report_id IS NULL THEN 0 ELSE 1 END AS checked
+    FROM progress_reports r LEFT JOIN face_checks f ON f.report_id = r.id
+    WHERE r.user_id = ${userId} AND r.prog_type = ${LESSON_PROGRESS} AND r.target_id = ${lessonId} ORDER BY r.id`);
+  const refused = await db.all(sql<{ reason: string; createdAt: string }>`SELECT reason, created_at AS "createdAt"
+    FROM suspicious_reports WHERE user_id = ${userId} AND prog_type = ${LESSON_PROGRESS} AND target_id = ${lessonId} ORDER BY id`);
   const lines = [
     ...rows.map((r) => ({ at: r.createdAt, line: logLine(r, faceChecks) })),
-    ...leaveLines(db, userId, LESSON_PROGRESS, lessonId),
+    ...await leaveLines(db, userId, LESSON_PROGRESS, lessonId),
     ...refused.map((r) => ({ at: r.createdAt, line: `${displayTime(r.createdAt)} 可疑上报已拒绝：${r.reason}` })),
   ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   return {
@@ -158,7 +163,8 @@ export function lessonRecord(db: Db, userId: number, lessonId: number, faceCheck
 }
 
 /** Supervised study time in seconds: what the accepted reports of the user's lessons added. */
-export function studySeconds(db: Db, userId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(credited_s), 0) AS n FROM progress_reports WHERE user_id = ? AND prog_type = ?')
-    .get(userId, LESSON_PROGRESS) as { n: number }).n;
+export async function studySeconds(db: Sql, userId: number): Promise<number> {
+  const row = await db.get(sql<{ n: number }>`SELECT COALESCE(SUM(credited_s), 0) AS n FROM progress_reports
+    WHERE user_id = ${userId} AND prog_type = ${LESSON_PROGRESS}`);
+  return row?.n ?? 0;
 }

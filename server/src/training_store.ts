@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Sql } from './store/store';
 
 export type LessonState = '未开始' | '进行中' | '已完成';
 
@@ -35,31 +35,30 @@ export interface LessonRow {
   finishedAt: string | null;
 }
 
-const ENROLMENT_SELECT = `
-  SELECT e.id AS pkStudent, c.id AS classId, c.ctype, c.batch_year AS batchYear, c.name,
-         c.starts_on AS startsOn, c.ends_on AS endsOn, c.cover,
-         (SELECT COUNT(*) FROM lessons l WHERE l.class_id = c.id) AS lessonCount,
+const ENROLMENT_SELECT = sql`
+  SELECT e.id AS "pkStudent", c.id AS "classId", c.ctype, c.batch_year AS "batchYear", c.name,
+         c.starts_on AS "startsOn", c.ends_on AS "endsOn", c.cover,
+         (SELECT COUNT(*) FROM lessons l WHERE l.class_id = c.id) AS "lessonCount",
          (SELECT COUNT(*) FROM lessons l JOIN lesson_progress p ON p.lesson_id = l.id AND p.user_id = e.user_id
-           WHERE l.class_id = c.id AND p.state <> '未开始') AS startedCount,
+           WHERE l.class_id = c.id AND p.state <> '未开始') AS "startedCount",
          (SELECT COUNT(*) FROM lessons l JOIN lesson_progress p ON p.lesson_id = l.id AND p.user_id = e.user_id
-           WHERE l.class_id = c.id AND p.state = '已完成') AS finishedCount
+           WHERE l.class_id = c.id AND p.state = '已完成') AS "finishedCount"
   FROM enrolments e JOIN train_classes c ON c.id = e.class_id`;
 
-export function countEnrolments(db: Db, userId: number, ctype: number): number {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM enrolments e JOIN train_classes c ON c.id = e.class_id
-    WHERE e.user_id = ? AND c.ctype = ?`).get(userId, ctype) as { n: number };
-  return row.n;
+export async function countEnrolments(db: Sql, userId: number, ctype: number): Promise<number> {
+  const row = await db.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM enrolments e JOIN train_classes c ON c.id = e.class_id
+    WHERE e.user_id = ${userId} AND c.ctype = ${ctype}`);
+  return row?.n ?? 0;
 }
 
-export function listEnrolments(db: Db, userId: number, ctype: number, limit: number, offset: number): EnrolmentRow[] {
-  return db.prepare(`${ENROLMENT_SELECT} WHERE e.user_id = ? AND c.ctype = ?
-    ORDER BY c.starts_on DESC, e.id LIMIT ? OFFSET ?`).all(userId, ctype, limit, offset) as EnrolmentRow[];
+export function listEnrolments(db: Sql, userId: number, ctype: number, limit: number, offset: number): Promise<EnrolmentRow[]> {
+  return db.all(sql<EnrolmentRow>`${ENROLMENT_SELECT} WHERE e.user_id = ${userId} AND c.ctype = ${ctype}
+    ORDER BY c.starts_on DESC, e.id LIMIT ${limit} OFFSET ${offset}`);
 }
 
 /** The user's own enrolment with this key, or nothing. */
-export function enrolmentOf(db: Db, userId: number, pkStudent: number): EnrolmentRow | undefined {
-  return db.prepare(`${ENROLMENT_SELECT} WHERE e.id = ? AND e.user_id = ?`).get(pkStudent, userId) as
-    EnrolmentRow | undefined;
+export function enrolmentOf(db: Sql, userId: number, pkStudent: number): Promise<EnrolmentRow | undefined> {
+  return db.get(sql<EnrolmentRow>`${ENROLMENT_SELECT} WHERE e.id = ${pkStudent} AND e.user_id = ${userId}`);
 }
 
 /** A class is done when all its lessons are, untouched while none was started. */
@@ -68,23 +67,22 @@ export function classState(row: EnrolmentRow): LessonState {
   return row.startedCount === 0 ? '未开始' : '进行中';
 }
 
-const LESSON_SELECT = `
-  SELECT l.id, l.class_id AS classId, l.name, l.cover, l.cour_type AS courType, l.video_id AS videoId,
-         v.duration_s AS durationS, COALESCE(p.state, '未开始') AS state, COALESCE(p.prog_num, 0) AS progNum,
-         p.started_at AS startedAt, p.finished_at AS finishedAt
+const lessonSelect = (userId: number) => sql`
+  SELECT l.id, l.class_id AS "classId", l.name, l.cover, l.cour_type AS "courType", l.video_id AS "videoId",
+         v.duration_s AS "durationS", COALESCE(p.state, '未开始') AS state, COALESCE(p.prog_num, 0) AS "progNum",
+         p.started_at AS "startedAt", p.finished_at AS "finishedAt"
   FROM lessons l
-  JOIN enrolments e ON e.class_id = l.class_id AND e.user_id = @userId
+  JOIN enrolments e ON e.class_id = l.class_id AND e.user_id = ${userId}
   LEFT JOIN videos v ON v.id = l.video_id
-  LEFT JOIN lesson_progress p ON p.lesson_id = l.id AND p.user_id = @userId`;
+  LEFT JOIN lesson_progress p ON p.lesson_id = l.id AND p.user_id = ${userId}`;
 
-export function lessonsOfClass(db: Db, userId: number, classId: number): LessonRow[] {
-  return db.prepare(`${LESSON_SELECT} WHERE l.class_id = @classId ORDER BY l.position, l.id`)
-    .all({ userId, classId }) as LessonRow[];
+export function lessonsOfClass(db: Sql, userId: number, classId: number): Promise<LessonRow[]> {
+  return db.all(sql<LessonRow>`${lessonSelect(userId)} WHERE l.class_id = ${classId} ORDER BY l.position, l.id`);
 }
 
 /** A lesson of a class the user is enrolled in, or nothing. */
-export function lessonOf(db: Db, userId: number, lessonId: number): LessonRow | undefined {
-  return db.prepare(`${LESSON_SELECT} WHERE l.id = @lessonId`).get({ userId, lessonId }) as LessonRow | undefined;
+export function lessonOf(db: Sql, userId: number, lessonId: number): Promise<LessonRow | undefined> {
+  return db.get(sql<LessonRow>`${lessonSelect(userId)} WHERE l.id = ${lessonId}`);
 }
 
 /** "35%": how much of the video the stored count covers; a finished lesson is 100%. */
@@ -100,12 +98,12 @@ export interface StateCounts {
   noStart: number;
 }
 
-export function lessonCounts(db: Db, userId: number): StateCounts {
-  const rows = db.prepare(`SELECT COALESCE(p.state, '未开始') AS state, COUNT(*) AS n
+export async function lessonCounts(db: Sql, userId: number): Promise<StateCounts> {
+  const rows = await db.all(sql<{ state: LessonState; n: number }>`SELECT COALESCE(p.state, '未开始') AS state, COUNT(*) AS n
     FROM lessons l
-    JOIN enrolments e ON e.class_id = l.class_id AND e.user_id = @userId
-    LEFT JOIN lesson_progress p ON p.lesson_id = l.id AND p.user_id = @userId
-    GROUP BY 1`).all({ userId }) as { state: LessonState; n: number }[];
+    JOIN enrolments e ON e.class_id = l.class_id AND e.user_id = ${userId}
+    LEFT JOIN lesson_progress p ON p.lesson_id = l.id AND p.user_id = ${userId}
+    GROUP BY COALESCE(p.state, '未开始')`);
   const n = (state: LessonState) => rows.find((r) => r.state === state)?.n ?? 0;
   return { finish: n('已完成'), ing: n('进行中'), noStart: n('未开始') };
 }
@@ -121,7 +119,7 @@ export interface VideoRow {
   createdAt: string;
 }
 
-export function videoOf(db: Db, videoId: number): VideoRow | undefined {
-  return db.prepare(`SELECT id, file, width, height, duration_s AS durationS, fps, bitrate_kbps AS bitrateKbps,
-    created_at AS createdAt FROM videos WHERE id = ?`).get(videoId) as VideoRow | undefined;
+export function videoOf(db: Sql, videoId: number): Promise<VideoRow | undefined> {
+  return db.get(sql<VideoRow>`SELECT id, file, width, height, duration_s AS "durationS", fps, bitrate_kbps AS "bitrateKbps",
+    created_at AS "createdAt" FROM videos WHERE id = ${videoId}`);
 }

@@ -1,16 +1,32 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import { runtimeOf, type ServerContext } from './context';
 import { checkImage, type ImageKind } from './image_check';
+import { lockNamed } from './named_lock';
+import { filePictures } from './pictures/file_pictures';
+import { isPictureName, type Pictures } from './pictures/pictures';
 import { refuse, Refusal } from './reply';
+import { sql } from './store/store';
 
 export type UploadFolder = 'head' | 'driving' | 'progress';
 
 const PREFIX = '/uploads/';
-const STORED_NAME = /^(head|driving|progress)\/[0-9a-z_]+\.(jpg|png)$/;
+
+const pictureStores = new WeakMap<ServerContext, Pictures>();
+
+/** The pictures of the server: files below its uploads folder. */
+export function picturesOf(ctx: ServerContext): Pictures {
+  let pictures = pictureStores.get(ctx);
+  if (!pictures) pictureStores.set(ctx, (pictures = filePictures(ctx.config.uploadsDir)));
+  return pictures;
+}
+
+/** "/uploads/head/….jpg" → "head/….jpg"; null for any other address (sample media, say). */
+export function pictureName(sitePath: string | null | undefined): string | null {
+  const name = sitePath?.startsWith(PREFIX) ? sitePath.slice(PREFIX.length) : null;
+  return name !== null && isPictureName(name) ? name : null;
+}
 
 /**
  * Checks a picture, counts it against the owner's quota and stores it under a server-chosen name.
@@ -23,32 +39,32 @@ export async function storeUpload(ctx: ServerContext, userId: number, folder: Up
 /** As `storeUpload`, for a picture that has passed `checkImage` already. */
 export async function storeChecked(ctx: ServerContext, userId: number, folder: UploadFolder, bytes: Buffer, kind: ImageKind): Promise<string> {
   const { settings, now } = runtimeOf(ctx);
-  const name = `${now()}_${crypto.randomBytes(6).toString('hex')}.${kind}`;
-  const sitePath = `${PREFIX}${folder}/${name}`;
-  // The quota is taken before the file is written, so that uploads in flight together cannot pass it.
-  ctx.db.transaction(() => {
-    const { used } = ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?')
-      .get(userId) as { used: number };
-    if (used + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
-    ctx.db.prepare('INSERT INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-      .run(sitePath, userId, bytes.length, new Date(now()).toISOString());
-  })();
+  const name = `${folder}/${now()}_${crypto.randomBytes(6).toString('hex')}.${kind}`;
+  const sitePath = `${PREFIX}${name}`;
+  // The quota is taken before the file is written, and one user's uploads take turns at it, so that
+  // uploads in flight together (to any process) cannot pass it.
+  await ctx.store.tx(async (t) => {
+    await lockNamed(t, `uploads:${userId}`);
+    const row = await t.get(sql<{ used: number }>`SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ${userId}`);
+    if ((row?.used ?? 0) + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
+    await t.run(sql`INSERT INTO uploads (path, user_id, bytes, created_at)
+      VALUES (${sitePath}, ${userId}, ${bytes.length}, ${new Date(now()).toISOString()})`);
+  });
   try {
-    const dir = path.join(ctx.config.uploadsDir, folder);
-    await fs.promises.mkdir(dir, { recursive: true });
-    await fs.promises.writeFile(path.join(dir, name), bytes);
+    await picturesOf(ctx).put(name, bytes);
   } catch (err) {
-    removeUpload(ctx, sitePath);
+    await removeUpload(ctx, sitePath);
     throw err;
   }
   return sitePath;
 }
 
 /** Deletes a stored picture and frees its quota; other paths (sample media) are left alone. */
-export function removeUpload(ctx: ServerContext, sitePath: string | null | undefined): void {
-  if (!sitePath?.startsWith(PREFIX) || !STORED_NAME.test(sitePath.slice(PREFIX.length))) return;
-  ctx.db.prepare('DELETE FROM uploads WHERE path = ?').run(sitePath);
-  fs.rmSync(path.join(ctx.config.uploadsDir, sitePath.slice(PREFIX.length)), { force: true });
+export async function removeUpload(ctx: ServerContext, sitePath: string | null | undefined): Promise<void> {
+  const name = pictureName(sitePath);
+  if (name === null) return;
+  await ctx.store.run(sql`DELETE FROM uploads WHERE path = ${sitePath}`);
+  await picturesOf(ctx).remove(name);
 }
 
 const HOUR = 3600_000;
@@ -80,19 +96,18 @@ function validSignature(req: FastifyRequest, sitePath: string): boolean {
 /** Stored pictures, to their owner's token or to a signed address that has not expired. */
 export function registerUploadRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/uploads/*', async (req, reply) => {
-    const rel = (req.params as { '*': string })['*'];
-    const sitePath = `${PREFIX}${rel}`;
-    const row = STORED_NAME.test(rel)
-      ? ctx.db.prepare('SELECT user_id AS userId FROM uploads WHERE path = ?').get(sitePath) as { userId: number } | undefined
-      : undefined;
-    if (!row) return reply.status(404).send(refuse('没有这个文件', 404));
-    const owner = authenticate(ctx.db, req.server.runtime, req.headers.authorization)?.userId === row.userId;
+    const sitePath = `${PREFIX}${(req.params as { '*': string })['*']}`;
+    const name = pictureName(sitePath);
+    const row = name === null ? undefined
+      : await ctx.store.get(sql<{ userId: number }>`SELECT user_id AS "userId" FROM uploads WHERE path = ${sitePath}`);
+    if (!name || !row) return reply.status(404).send(refuse('没有这个文件', 404));
+    const owner = (await authenticate(ctx.store, req.server.runtime, req.headers.authorization))?.userId === row.userId;
     if (!owner && !validSignature(req, sitePath)) return reply.status(403).send(refuse('无权查看该图片或链接已过期', 403));
-    const file = path.join(ctx.config.uploadsDir, rel);
-    if (!fs.existsSync(file)) return reply.status(404).send(refuse('没有这个文件', 404));
+    const picture = await picturesOf(ctx).read(name);
+    if (!picture) return reply.status(404).send(refuse('没有这个文件', 404));
     return reply
       .header('cache-control', 'private, max-age=3600')
-      .type(rel.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .send(fs.createReadStream(file));
+      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .send(picture);
   });
 }

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { issueToken } from './auth';
 import { pendingBinding } from './bindings';
-import type { Db } from './db';
 import { lookupName } from './org_store';
 import { siteUrl } from './site_url';
+import type { Sql } from './store/store';
 import { loginOrgs, type UserRow } from './user_store';
 import { BOUND, NOT_BOUND } from './user_states';
 
@@ -19,20 +19,20 @@ interface Affiliation {
  * A waiting request shows its organisation with the bind state still "未绑定", which the
  * dashboard reads as "under review".
  */
-function affiliation(db: Db, u: UserRow): Affiliation {
-  const named = (orgId: number, vehicle: string, positionId: number | null) => ({
-    pkOrg: orgId, orgName: lookupName(db, 'orgs', orgId), vehicle, positionName: lookupName(db, 'positions', positionId),
+async function affiliation(db: Sql, u: UserRow): Promise<Affiliation> {
+  const named = async (orgId: number, vehicle: string, positionId: number | null) => ({
+    pkOrg: orgId, orgName: await lookupName(db, 'orgs', orgId), vehicle, positionName: await lookupName(db, 'positions', positionId),
   });
   if (u.org_id !== null) return named(u.org_id, u.vehicle, u.position_id);
-  const req = pendingBinding(db, u.id);
+  const req = await pendingBinding(db, u.id);
   if (req) return named(req.orgId, req.vehicle, req.positionId);
   return { pkOrg: 0, orgName: '', vehicle: '', positionName: '' };
 }
 
 /** The user's information with its 22 keys in the order the app's record declares them. */
-export function userInfo(db: Db, req: FastifyRequest, u: UserRow): Record<string, unknown> {
-  const a = affiliation(db, u);
-  const driver = lookupName(db, 'drive_types', u.drive_type_id);
+export async function userInfo(db: Sql, req: FastifyRequest, u: UserRow): Promise<Record<string, unknown>> {
+  const a = await affiliation(db, u);
+  const driver = await lookupName(db, 'drive_types', u.drive_type_id);
   return {
     PkUser: u.id,
     PkOrg: a.pkOrg,
@@ -60,20 +60,19 @@ export function userInfo(db: Db, req: FastifyRequest, u: UserRow): Record<string
 }
 
 /** One entry per organisation the user may act for, the current one first, each with a new token. */
-export function loginInfo(db: Db, req: FastifyRequest, u: UserRow): Record<string, unknown> {
-  const orgs = loginOrgs(db, u.id, u.org_id ?? 0);
+export async function loginInfo(db: Sql, req: FastifyRequest, u: UserRow): Promise<Record<string, unknown>> {
+  const orgs = await loginOrgs(db, u.id, u.org_id ?? 0);
   // A user without an organisation still needs a token to create the card and ask for a binding.
   const entries = orgs.length > 0 ? orgs : [{ pkOrg: 0, orgName: '未绑定企业', level: String(u.level), state: NOT_BOUND }];
-  return {
-    PkUser: u.id,
-    RealName: u.real_name,
-    HeadUrl: siteUrl(req, u.head_path),
-    LoginOrgs: entries.map((e) => ({
+  const perOrg = [];
+  for (const e of entries) {
+    perOrg.push({
       PkOrg: e.pkOrg,
       OrgName: e.orgName,
       Level: e.level,
       State: e.state,
-      Token: issueToken(db, req.server.runtime, u.id, e.pkOrg),
-    })),
-  };
+      Token: await issueToken(db, req.server.runtime, u.id, e.pkOrg),
+    });
+  }
+  return { PkUser: u.id, RealName: u.real_name, HeadUrl: siteUrl(req, u.head_path), LoginOrgs: perOrg };
 }

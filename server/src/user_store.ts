@@ -1,5 +1,6 @@
-import type { Db } from './db';
+import { lockNamed } from './named_lock';
 import { Refusal } from './reply';
+import { isUniqueViolation, sql, type Sql } from './store/store';
 
 export interface UserRow {
   id: number;
@@ -25,27 +26,37 @@ export interface UserRow {
   message_num: number;
 }
 
-export function userById(db: Db, id: number): UserRow {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userById(db: Sql, id: number): Promise<UserRow> {
+  const row = await db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
   // A token whose user has gone is as good as no token.
   if (!row) throw new Refusal('用户不存在', 401);
   return row;
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export function userByMobile(db: Sql, mobile: string): Promise<UserRow | undefined> {
+  return db.get(sql<UserRow>`SELECT * FROM users WHERE mobile = ${mobile}`);
 }
 
-export function createUser(db: Db, mobile: string, pwdHash: string, level: number): void {
-  db.prepare('INSERT INTO users (mobile, pwd_hash, level) VALUES (?, ?, ?)').run(mobile, pwdHash, level);
+/** False when the number is registered already (by a registration at the same time, say). */
+export async function createUser(db: Sql, mobile: string, pwdHash: string, level: number): Promise<boolean> {
+  const added = await db.run(sql`INSERT INTO users (mobile, pwd_hash, level) VALUES (${mobile}, ${pwdHash}, ${level})
+    ON CONFLICT (mobile) DO NOTHING`);
+  return added === 1;
 }
 
-export function setPasswordHash(db: Db, userId: number, pwdHash: string): void {
-  db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(pwdHash, userId);
+export async function setPasswordHash(db: Sql, userId: number, pwdHash: string): Promise<void> {
+  await db.run(sql`UPDATE users SET pwd_hash = ${pwdHash} WHERE id = ${userId}`);
 }
 
-export function setMobile(db: Db, userId: number, mobile: string): void {
-  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+/** False when the number has been registered meanwhile. */
+export async function setMobile(db: Sql, userId: number, mobile: string): Promise<boolean> {
+  try {
+    await db.run(sql`UPDATE users SET mobile = ${mobile} WHERE id = ${userId}`);
+    return true;
+  } catch (err) {
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
 }
 
 export interface StudentCard {
@@ -59,33 +70,30 @@ export interface StudentCard {
 }
 
 /** Saves the card; an invited user whose card it is becomes `afterInvite`. */
-export function saveStudentCard(db: Db, userId: number, card: StudentCard, invited: string, afterInvite: string): void {
-  db.prepare(`
-    UPDATE users SET real_name = @realName, id_card = @idCard, occ_id = @occId, gender = @gender, email = @email,
-      address = @address, drive_type_id = @driveTypeId,
-      user_state = CASE WHEN user_state = @invited THEN @afterInvite ELSE user_state END
-    WHERE id = @userId`,
-  ).run({ ...card, invited, afterInvite, userId });
+export async function saveStudentCard(db: Sql, userId: number, card: StudentCard, invited: string, afterInvite: string): Promise<void> {
+  await db.run(sql`
+    UPDATE users SET real_name = ${card.realName}, id_card = ${card.idCard}, occ_id = ${card.occId}, gender = ${card.gender},
+      email = ${card.email}, address = ${card.address}, drive_type_id = ${card.driveTypeId},
+      user_state = CASE WHEN user_state = ${invited} THEN ${afterInvite} ELSE user_state END
+    WHERE id = ${userId}`);
 }
 
 export type PhotoKind = 'head' | 'driving';
-
-// The licence photo also completes the identity-card step: the app asks for it with "请完善驾驶证认证".
-const PHOTO_UPDATES: Record<PhotoKind, string> = {
-  head: 'UPDATE users SET head_auth = @state, head_path = @path WHERE id = @id',
-  driving: 'UPDATE users SET driver_auth = @state, idcard_auth = @state, driving_path = @path WHERE id = @id',
-};
 
 /**
  * Puts the photo in place and returns the one it replaces, in one step: of photos stored at once,
  * each one replaced is handed back exactly once.
  */
-export function replacePhoto(db: Db, userId: number, kind: PhotoKind, path: string, state: string): string | null {
-  return db.transaction(() => {
-    const previous = userById(db, userId)[kind === 'head' ? 'head_path' : 'driving_path'];
-    db.prepare(PHOTO_UPDATES[kind]).run({ state, path, id: userId });
+export async function replacePhoto(db: Sql, userId: number, kind: PhotoKind, path: string, state: string): Promise<string | null> {
+  return db.tx(async (t) => {
+    await lockNamed(t, `photo:${userId}:${kind}`);
+    const previous = (await userById(t, userId))[kind === 'head' ? 'head_path' : 'driving_path'];
+    // The licence photo also completes the identity-card step: the app asks for it with "请完善驾驶证认证".
+    await t.run(kind === 'head'
+      ? sql`UPDATE users SET head_auth = ${state}, head_path = ${path} WHERE id = ${userId}`
+      : sql`UPDATE users SET driver_auth = ${state}, idcard_auth = ${state}, driving_path = ${path} WHERE id = ${userId}`);
     return previous;
-  })();
+  });
 }
 
 export interface LoginOrg {
@@ -96,11 +104,10 @@ export interface LoginOrg {
 }
 
 /** The organisations the user may act for, `currentOrg` first. */
-export function loginOrgs(db: Db, userId: number, currentOrg: number): LoginOrg[] {
-  return db.prepare(`
-    SELECT uo.org_id AS pkOrg, o.name AS orgName, uo.level, uo.state
+export function loginOrgs(db: Sql, userId: number, currentOrg: number): Promise<LoginOrg[]> {
+  return db.all(sql<LoginOrg>`
+    SELECT uo.org_id AS "pkOrg", o.name AS "orgName", uo.level, uo.state
     FROM user_orgs uo JOIN orgs o ON o.id = uo.org_id
-    WHERE uo.user_id = ?
-    ORDER BY uo.org_id = ? DESC, uo.created_at, uo.org_id`,
-  ).all(userId, currentOrg) as LoginOrg[];
+    WHERE uo.user_id = ${userId}
+    ORDER BY CASE WHEN uo.org_id = ${currentOrg} THEN 0 ELSE 1 END, uo.created_at, uo.org_id`);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { sql } from '../src/store/store';
 import { Client, fakeSms, fixture, loggedIn, md5, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
@@ -21,10 +22,10 @@ const PROTECTED: Call[] = [
   ['UserMobile', (c) => c.put('/UserMobile', { Mobile: DEMO.mobile, NewMobile: '13755550000', VerificationCode: '123456' })],
 ];
 
-const snapshot = (srv: TestServer) => ({
-  user: srv.db.prepare('SELECT * FROM users WHERE mobile = ?').get(DEMO.mobile),
-  counts: ['binding_requests', 'device_logs', 'sms_codes', 'tokens', 'users'].map((t) =>
-    (srv.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n),
+const snapshot = async (srv: TestServer) => ({
+  user: await srv.store.get(sql`SELECT * FROM users WHERE mobile = ${DEMO.mobile}`),
+  counts: await Promise.all(['binding_requests', 'device_logs', 'sms_codes', 'tokens', 'users'].map(async (t) =>
+    (await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(t)}`))!.n)),
 });
 
 describe('operations for a logged-in user', () => {
@@ -35,7 +36,7 @@ describe('operations for a logged-in user', () => {
   it('refuse a missing, unknown or malformed token and change nothing', async () => {
     const unknown = crypto.randomBytes(32).toString('hex');
     const { token } = await loggedIn(srv);
-    const before = snapshot(srv);
+    const before = await snapshot(srv);
     const headers: [string, string | undefined][] = [
       ['none', undefined],
       ['unknown', `Bearer ${unknown}`],
@@ -51,7 +52,7 @@ describe('operations for a logged-in user', () => {
         assert.equal(reply.errmsg, '未登录或登录已过期，请重新登录');
       }
     }
-    assert.deepEqual(snapshot(srv), before);
+    assert.deepEqual(await snapshot(srv), before);
   });
 
   it('serve the same operations with the token of a login', async () => {
@@ -72,7 +73,7 @@ describe('parameter checks', () => {
   after(() => srv.close());
 
   it('refuse each bad value with a message naming it and change nothing', async () => {
-    const before = snapshot(srv);
+    const before = await snapshot(srv);
     const card = { RealName: '赵六', IdCard: '440305198801156539', OccId: 'null', Email: 'null', UserAddress: 'null', Driver: 'null' };
     const bind = { PkOrg: '2', Vehicle: '沪A12345', Position: '1' };
     const cases: [string, () => Promise<Reply>, string][] = [
@@ -114,7 +115,7 @@ describe('parameter checks', () => {
       assert.notEqual(r.errcode, 0, name);
       assert.equal(r.errmsg, errmsg, name);
     }
-    assert.deepEqual(snapshot(srv), before);
+    assert.deepEqual(await snapshot(srv), before);
   });
 
   it('refuse a body that is not JSON in the envelope', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import type { ServerSettings } from '../src/settings';
+import { sql } from '../src/store/store';
 import { type Client, loggedIn, type Reply } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { snapshot } from './snapshots';
@@ -20,10 +21,10 @@ async function start(settings: Partial<ServerSettings> = {}, lengthS = 600) {
   const clock = manualClock();
   srv = await startServer({ settings, clock: clock.now });
   const api = await loggedIn(srv, INVITED_MOBILE);
-  const lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
-  const others = ['道路交通安全法规解读', '防御性驾驶技巧', '恶劣天气安全驾驶'].map((name) => idOf(srv, 'lessons', name));
-  srv.db.prepare('INSERT INTO enrolments (class_id, user_id) SELECT class_id, ? FROM lessons WHERE id = ?').run(api.userId, others[0]);
-  srv.db.prepare('UPDATE videos SET duration_s = ?').run(lengthS);
+  const lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
+  const others = await Promise.all(['道路交通安全法规解读', '防御性驾驶技巧', '恶劣天气安全驾驶'].map((name) => idOf(srv, 'lessons', name)));
+  await srv.store.run(sql`INSERT INTO enrolments (class_id, user_id) SELECT class_id, CAST(${api.userId} AS BIGINT) FROM lessons WHERE id = ${others[0]}`);
+  await srv.store.run(sql`UPDATE videos SET duration_s = ${lengthS}`);
   const send = async (steps: Step[], target = lesson) => {
     const replies: Reply[] = [];
     for (const [wait, action, count] of steps) {
@@ -45,12 +46,12 @@ async function state(api: Client, lesson: number) {
   return { count, time, logs };
 }
 
-const reportsOf = (api: Client) =>
-  srv.db.prepare('SELECT COUNT(*) FROM progress_reports WHERE user_id = ?').pluck().get(api.userId) as number;
+const reportsOf = async (api: Client) =>
+  (await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM progress_reports WHERE user_id = ${api.userId}`))!.n;
 
 /** Study seconds as kept: the sum behind "TrainTime". */
-const credited = (api: Client) =>
-  srv.db.prepare('SELECT COALESCE(SUM(credited_s), 0) FROM progress_reports WHERE user_id = ?').pluck().get(api.userId) as number;
+const credited = async (api: Client) =>
+  (await srv.store.get(sql<{ n: number }>`SELECT COALESCE(SUM(credited_s), 0) AS n FROM progress_reports WHERE user_id = ${api.userId}`))!.n;
 
 async function assertRefused(api: Client, lesson: number, was: Awaited<ReturnType<typeof state>>, r: Reply, reason: RegExp) {
   assert.equal(r.errcode, 1);
@@ -99,7 +100,7 @@ describe('the count follows the wall clock, once per run', () => {
     const { api, lesson, send } = await start({}, 60);
     const replies = await send([[0, 2, 0], [120 * S, 3, 120], [10 * S, 1, 120]]);
     assert.deepEqual(replies.map((r) => r.errcode), [0, 0, 0]);
-    assert.deepEqual([(await state(api, lesson)).count, credited(api)], [60, 60]);
+    assert.deepEqual([(await state(api, lesson)).count, await credited(api)], [60, 60]);
   });
 
   it('credits 240 back-to-back reports of +30 s with no more than the wall time and one tolerance', async (t) => {
@@ -113,10 +114,10 @@ describe('the count follows the wall clock, once per run', () => {
       const r = await report(api, lessonReport(lesson, 3, (await state(api, lesson)).count + 30), snapshot(100 + accepted));
       if (r.errcode === 0) accepted += 1;
       else assert.match(r.errmsg, /超过实际学习时间/);
-      assert.ok(credited(api) <= (clock.now() - began) / S + 30, `after report ${i}`);
+      assert.ok(await credited(api) <= (clock.now() - began) / S + 30, `after report ${i}`);
     }
-    t.diagnostic(`240 reports of +30 s over ${clock.now() - began} ms: ${accepted} accepted, ${credited(api)} s credited`);
-    assert.deepEqual([accepted, credited(api), (await state(api, lesson)).time], [1, 30, '0分钟']);
+    t.diagnostic(`240 reports of +30 s over ${clock.now() - began} ms: ${accepted} accepted, ${await credited(api)} s credited`);
+    assert.deepEqual([accepted, await credited(api), (await state(api, lesson)).time], [1, 30, '0分钟']);
   });
 
   it('never credits lessons studied in parallel for the same minutes', async (t) => {
@@ -127,8 +128,8 @@ describe('the count follows the wall clock, once per run', () => {
     for (let period = 1; period <= 10; period++) {
       for (const [i, pk] of others.entries()) await send([[i === 0 ? 120 * S : 0, 3, period * 120]], pk);
     }
-    t.diagnostic(`three lessons reported in parallel for 1200 s: ${credited(api)} s credited`);
-    assert.ok(credited(api) <= 1200 + 30, `${credited(api)} s credited in 1200 s`);
+    t.diagnostic(`three lessons reported in parallel for 1200 s: ${await credited(api)} s credited`);
+    assert.ok(await credited(api) <= 1200 + 30, `${await credited(api)} s credited in 1200 s`);
     assert.equal((await api.get('/TrainTime', { pkUser: api.userId })).TrainTime, '20分钟');
   });
 
@@ -189,7 +190,7 @@ describe('every report carries a whole snapshot of its own', () => {
       const r = await report(api, lessonReport(lesson, action, 0), null);
       assert.match(r.errmsg, /缺少抓拍照片/);
     }
-    assert.deepEqual([(await send([[0, 2, 0]]))[0].errcode, reportsOf(api)], [0, 2]);
+    assert.deepEqual([(await send([[0, 2, 0]]))[0].errcode, await reportsOf(api)], [0, 2]);
   });
 });
 
@@ -206,7 +207,7 @@ describe('a resent report', () => {
     const later = await report(api, fields, picture);
     for (const r of [...together, later]) assert.deepEqual(r, { errcode: 0, errmsg: '上报成功' });
     const after = await state(api, lesson);
-    assert.deepEqual([after.count, after.time, credited(api), reportsOf(api)], [120, '2分钟', 120, 2]);
+    assert.deepEqual([after.count, after.time, await credited(api), await reportsOf(api)], [120, '2分钟', 120, 2]);
     assert.equal(after.logs.filter((l) => l.includes('可疑')).length, 0);
   });
 

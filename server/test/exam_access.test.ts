@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from '../src/store/store';
 import { startServer, type TestServer } from './helpers';
 import { Client, loggedIn, type Reply } from './client';
 import { idOf, INVITED_MOBILE, report, reportCount } from './training_client';
@@ -20,7 +21,7 @@ describe('exam operations and who may use them', () => {
     demo = await loggedIn(srv);
     invited = await loggedIn(srv, INVITED_MOBILE);
     // Assigned to the demo user only.
-    quiz = idOf(srv, 'exams', '道路交通安全法规随堂测验');
+    quiz = await idOf(srv, 'exams', '道路交通安全法规随堂测验');
     const paper = await demo.json('/TestPaperReal/', { PkLesson: String(quiz) });
     attempt = (paper.testPaper as { PkTestPaperReal: number }).PkTestPaperReal;
   });
@@ -41,16 +42,16 @@ describe('exam operations and who may use them', () => {
   });
 
   it("refuses another user's exams and attempts, changing nothing", async () => {
-    const reports = reportCount(srv);
-    const attempts = () => srv.db.prepare('SELECT COUNT(*) AS n, COUNT(submitted_at) AS done FROM exam_attempts').get();
-    const before = attempts();
+    const reports = await reportCount(srv);
+    const attempts = () => srv.store.get(sql`SELECT COUNT(*) AS n, COUNT(submitted_at) AS done FROM exam_attempts`);
+    const before = await attempts();
     for (const [what, call] of calls.slice(1)) {
       const r = await call(invited);
       assert.notEqual(r.errcode, 0, what);
       assert.equal(Object.keys(r).length, 2, what);
     }
-    assert.equal(reportCount(srv), reports);
-    assert.deepEqual(attempts(), before);
+    assert.equal(await reportCount(srv), reports);
+    assert.deepEqual(await attempts(), before);
     const list = await invited.get('/Test', { TpType: 1, PageIndex: 1, PageSize: 100, AppVersion: 12 });
     assert.deepEqual((list.Test as { TestPaperName: string }[]).map((t) => t.TestPaperName), ['防御性驾驶随堂测验']);
   });

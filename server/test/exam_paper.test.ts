@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { sql } from '../src/store/store';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { type Client, loggedIn, type Reply } from './client';
 import { examReport as watch, idOf } from './training_client';
@@ -10,12 +11,13 @@ type Paper = { TestPaperName: string; QuesNum: string; Duration: string; PkTestP
 type Attempt = Record<string, unknown> & { PkTestPaperReal: number };
 
 /** Per question of a paper: its option keys that are right and those that are wrong. */
-function keysOf(srv: TestServer, paper: Paper) {
-  const correct = srv.db.prepare(`SELECT o.correct FROM attempt_options ao JOIN exam_options o ON o.id = ao.option_id
-    WHERE ao.id = ?`);
+async function keysOf(srv: TestServer, paper: Paper) {
+  const rows = await srv.store.all(sql<{ key: number; correct: number }>`SELECT ao.id AS key, o.correct
+    FROM attempt_options ao JOIN exam_options o ON o.id = ao.option_id WHERE ao.attempt_id = ${paper.PkTestPaperReal}`);
+  const right = new Set(rows.filter((r) => r.correct === 1).map((r) => r.key));
   return paper.Question.map((q) => {
     const keys = q.Answer.map((a) => a.PkTestAnswerReal);
-    const isRight = (k: number) => (correct.get(k) as { correct: number }).correct === 1;
+    const isRight = (k: number) => right.has(k);
     return { type: q.TqType, right: keys.filter(isRight), wrong: keys.filter((k) => !isRight(k)) };
   });
 }
@@ -30,7 +32,7 @@ describe('exam papers, scoring and attempts', () => {
     clock = manualClock(Date.now());
     srv = await startServer({ clock: clock.now });
     api = await loggedIn(srv);
-    annual = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    annual = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
   });
   afterEach(() => srv.close());
 
@@ -77,7 +79,7 @@ describe('exam papers, scoring and attempts', () => {
   });
 
   // The annual exam: six single choice questions, then four multiple choice; 10 points each, 60 to pass.
-  type Keys = ReturnType<typeof keysOf>;
+  type Keys = Awaited<ReturnType<typeof keysOf>>;
   const cases: [string, (k: Keys) => string[], number, string][] = [
     ['everything right', (k) => k.map((q) => q.right.join('|')), 10, '合格'],
     ['nothing answered', (k) => k.map(() => 'null'), 0, '不合格'],
@@ -96,7 +98,7 @@ describe('exam papers, scoring and attempts', () => {
   for (const [what, answer, rightNum, result] of cases) {
     it(`scores ${what}`, async () => {
       const paper = await issue(annual);
-      const r = await submit(paper, answer(keysOf(srv, paper)).join(','));
+      const r = await submit(paper, answer(await keysOf(srv, paper)).join(','));
       assert.equal(r.errcode, 0, r.errmsg);
       const attempt = (await attempts(annual)).at(-1) as Attempt;
       assert.equal(attempt.PkTestPaperReal, paper.PkTestPaperReal);
@@ -107,7 +109,7 @@ describe('exam papers, scoring and attempts', () => {
 
   it('scores an attempt once and refuses a second answer sheet', async () => {
     const paper = await issue(annual);
-    const keys = keysOf(srv, paper);
+    const keys = await keysOf(srv, paper);
     assert.equal((await submit(paper, keys.map(() => 'null').join(','))).errcode, 0);
     const before = await attempts(annual);
     const again = await submit(paper, keys.map((q) => q.right.join('|')).join(','));
@@ -118,15 +120,15 @@ describe('exam papers, scoring and attempts', () => {
 
   it('refuses a malformed answer sheet without using up the attempt', async () => {
     const paper = await issue(annual);
-    const other = await issue(idOf(srv, 'exams', '防御性驾驶随堂测验'));
-    const keys = keysOf(srv, paper);
+    const other = await issue(await idOf(srv, 'exams', '防御性驾驶随堂测验'));
+    const keys = await keysOf(srv, paper);
     const right = keys.map((q) => q.right.join('|'));
     const withFirst = (v: string) => [v, ...right.slice(1)].join(',');
     const bad: [string, string, RegExp][] = [
       ['too few answers', right.slice(1).join(','), /答案数量（9）与题目数量（10）不一致/],
       ['too many answers', [...right, 'null'].join(','), /答案数量/],
       ["another question's option", withFirst(String(keys[1].right[0])), /第1题的答案无效/],
-      ["another paper's option", withFirst(String(keysOf(srv, other)[0].right[0])), /第1题的答案无效/],
+      ["another paper's option", withFirst(String((await keysOf(srv, other))[0].right[0])), /第1题的答案无效/],
       ['two options to a single choice', withFirst(`${keys[0].right[0]}|${keys[0].wrong[0]}`), /单选题/],
       ['text that is no key', withFirst('A'), /第1题的答案无效/],
     ];
@@ -142,7 +144,7 @@ describe('exam papers, scoring and attempts', () => {
   });
 
   it("keeps the exam's state and best score, and lists attempts oldest first", async () => {
-    const exam = idOf(srv, 'exams', '防御性驾驶随堂测验');
+    const exam = await idOf(srv, 'exams', '防御性驾驶随堂测验');
     const item = async () => {
       const r = await api.get('/Test', { TpType: 1, PageIndex: 1, PageSize: 100, AppVersion: 12 });
       return (r.Test as Record<string, unknown>[]).find((t) => t.PkLesson === exam) as Record<string, unknown>;
@@ -157,9 +159,9 @@ describe('exam papers, scoring and attempts', () => {
     // Handed in three minutes and five seconds after the paper was issued.
     assert.equal((await watch(api, exam)).errcode, 0);
     clock.advance(185_000);
-    await handIn(first, keysOf(srv, first).map((q) => q.right.join('|')).join(','));
+    await handIn(first, (await keysOf(srv, first)).map((q) => q.right.join('|')).join(','));
     const second = await issue(exam);
-    await submit(second, keysOf(srv, second).map(() => 'null').join(','));
+    await submit(second, (await keysOf(srv, second)).map(() => 'null').join(','));
 
     assert.deepEqual([(await item()).LessonState, (await item()).TestScores], ['已完成', '100']);
     assert.deepEqual(await counts(), { finish: start.finish + 1, ing: start.ing, noStart: start.noStart - 1 });
@@ -192,7 +194,7 @@ describe('the time an exam paper was open', () => {
 
   // Issued, watched by one snapshot `watchedAt` ms later (null: none), handed in `ms` after issue.
   const issueAndWait = async (ms: number, watchedAt: number | null = 0) => {
-    const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    const exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
     const paper = (await api.json('/TestPaperReal/', { PkLesson: String(exam) })).testPaper as Paper;
     if (watchedAt !== null) {
       clock.advance(watchedAt);
@@ -202,8 +204,8 @@ describe('the time an exam paper was open', () => {
     const answers = paper.Question.map(() => 'null').join(',');
     return { paper, exam, submit: () => api.put('/TestPaperReal/', { PkTestPaperReal: String(paper.PkTestPaperReal), answers }) };
   };
-  const submitted = (id: number) =>
-    (srv.db.prepare('SELECT submitted_at AS at FROM exam_attempts WHERE id = ?').get(id) as { at: string | null }).at;
+  const submitted = async (id: number) =>
+    (await srv.store.get(sql<{ at: string | null }>`SELECT submitted_at AS at FROM exam_attempts WHERE id = ${id}`))!.at;
 
   // The annual exam allows 30 minutes; the tolerance is 30 s.
   const cases: [string, number, number | null, RegExp | null][] = [
@@ -224,14 +226,14 @@ describe('the time an exam paper was open', () => {
       }
       assert.equal(r.errcode, 1);
       assert.match(r.errmsg, refusal);
-      assert.equal(submitted(paper.PkTestPaperReal), null, 'the attempt stays unscored');
-      const logged = srv.db.prepare('SELECT reason FROM suspicious_reports WHERE prog_type = 3 AND target_id = ?').all(exam);
+      assert.equal(await submitted(paper.PkTestPaperReal), null, 'the attempt stays unscored');
+      const logged = await srv.store.all(sql`SELECT reason FROM suspicious_reports WHERE prog_type = 3 AND target_id = ${exam}`);
       assert.equal(logged.length, 1, 'kept as suspicious');
     });
   }
 
   it('counts only a snapshot sent while the paper was open', async () => {
-    const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    const exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
     assert.equal((await watch(api, exam)).errcode, 0);
     clock.advance(1_000);
     const { submit } = await issueAndWait(125_000, null);
@@ -258,13 +260,14 @@ describe('papers asked for by a scripted client', () => {
     clock = manualClock(Date.UTC(2026, 0, 5, 1));
     srv = await startServer({ clock: clock.now });
     api = await loggedIn(srv);
-    exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
   });
   afterEach(() => srv.close());
 
   const ask = () => api.json('/TestPaperReal/', { PkLesson: String(exam) });
   const paperId = (r: Reply) => (r.testPaper as Paper).PkTestPaperReal;
-  const issued = () => srv.db.prepare('SELECT COUNT(*) FROM exam_attempts WHERE user_id = ? AND exam_id = ?').pluck().get(api.userId, exam);
+  const issued = async () => (await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM exam_attempts
+    WHERE user_id = ${api.userId} AND exam_id = ${exam}`))!.n;
   const handInWatched = async (id: number) => {
     clock.advance(30_000);
     assert.equal((await watch(api, exam)).errcode, 0);
@@ -274,15 +277,28 @@ describe('papers asked for by a scripted client', () => {
 
   it('issues one open paper to 87 requests at once, so no probe paper can reveal the answers', async (t) => {
     const replies = await Promise.all(Array.from({ length: 87 }, ask));
-    t.diagnostic(`87 requests at once: ${issued()} paper issued`);
+    t.diagnostic(`87 requests at once: ${await issued()} paper issued`);
     assert.deepEqual(replies.filter((r) => r.errcode !== 0), []);
     assert.deepEqual([...new Set(replies.map(paperId))], [paperId(replies[0])]);
-    assert.equal(issued(), 1);
+    assert.equal(await issued(), 1);
     // Handed in at 91 s, as the probes were: refused, and the paper stays the open one.
     clock.advance(91_000);
     const early = await api.put('/TestPaperReal/', { PkTestPaperReal: String(paperId(replies[0])), answers: Array(10).fill('null').join(',') });
     assert.equal(early.errcode, 1);
     assert.equal(paperId(await ask()), paperId(replies[0]));
+  });
+
+  it('scores a paper handed in several times at once only once', async () => {
+    const id = paperId(await ask());
+    clock.advance(30_000);
+    assert.equal((await watch(api, exam)).errcode, 0);
+    clock.advance(90_000);
+    const sheet = { PkTestPaperReal: String(id), answers: Array(10).fill('null').join(',') };
+    const sheets = await Promise.all(Array.from({ length: 5 }, () => api.put('/TestPaperReal/', sheet)));
+    assert.deepEqual(sheets.map((r) => r.errmsg).sort(), ['提交成功，得分0', ...Array(4).fill('该试卷已提交，不能重复提交')]);
+    const kept = await srv.store.get(sql`SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ${id}) AS answers,
+      (SELECT batch FROM exam_attempts WHERE id = ${id}) AS batch`);
+    assert.deepEqual(kept, { answers: 10, batch: 1 });
   });
 
   it('caps the papers per exam and day, and gives a new one after its time ran out', async () => {
@@ -298,12 +314,12 @@ describe('papers asked for by a scripted client', () => {
     const fourth = await ask();
     assert.equal(fourth.errcode, 1);
     assert.match(fourth.errmsg, /今天的考试次数已用完（每天3次）/);
-    assert.equal(issued(), 3);
+    assert.equal(await issued(), 3);
     assert.equal(new Set(papers).size, 3);
     // The next day in Beijing, a new paper.
     clock.advance(15 * 3600_000);
     assert.equal((await ask()).errcode, 0);
-    assert.equal(issued(), 4);
+    assert.equal(await issued(), 4);
   });
 
   it('takes the cap from its setting', async () => {

@@ -3,17 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
-import { buildApp } from '../src/app';
-import type { ServerContext } from '../src/context';
-import { openDb } from '../src/db';
-import { seedDemo } from '../src/demo/seed';
-import { sqliteStore } from '../src/store/sqlite_store';
 import { faceChecker } from '../src/faces/face_checker';
 import type { ServerSettings } from '../src/settings';
+import { sql } from '../src/store/store';
 import { type Client, loggedIn } from './client';
 import { faceOf, group, noFace } from './face_pictures';
-import { DEMO, startServer, type TestServer } from './helpers';
-import { idOf, INVITED_MOBILE, lessonReport, report } from './training_client';
+import { startServer, type TestServer } from './helpers';
+import { sharedTestStore } from './test_store';
+import { assignExam, idOf, INVITED_MOBILE, lessonReport, report } from './training_client';
 
 const NO_FACE_MSG = '未检测到人脸，请正对摄像头重新拍照';
 const MANY_MSG = '检测到多张人脸，请确保只有本人入镜';
@@ -24,9 +21,9 @@ afterEach(() => srv.close());
 async function learner(settings: Partial<ServerSettings> = {}) {
   srv = await startServer({ settings: { faceCheck: 'record', evidenceTimeChecks: false, ...settings } });
   const api = await loggedIn(srv, INVITED_MOBILE);
-  const lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
-  const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
-  srv.db.prepare('INSERT OR IGNORE INTO exam_assignments (exam_id, user_id) VALUES (?, ?)').run(exam, api.userId);
+  const lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
+  const exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
+  await assignExam(srv, exam, api.userId);
   const snap = async (action: number, picture: Buffer) => report(api, lessonReport(lesson, action, 10), picture);
   const examSnap = async (picture: Buffer) => report(api, { ...lessonReport(exam, 3, 30), ProgType: 3 }, picture);
   const settled = () => faceChecker(srv.ctx).settled();
@@ -38,9 +35,11 @@ async function learner(settings: Partial<ServerSettings> = {}) {
   return { api, lesson, exam, snap, examSnap, settled, logs };
 }
 
-const reference = (userId: number) =>
-  srv.db.prepare('SELECT photo, length(descriptor) AS bytes FROM face_references WHERE user_id = ?').get(userId) as
-    { photo: string; bytes: number } | undefined;
+const reference = async (userId: number) => {
+  const row = await srv.store.get(sql<{ photo: string; descriptor: Uint8Array }>`SELECT photo, descriptor
+    FROM face_references WHERE user_id = ${userId}`);
+  return row && { photo: row.photo, bytes: row.descriptor.byteLength };
+};
 
 async function issuePaper(api: Client, exam: number) {
   const paper = (await api.json('/TestPaperReal/', { PkLesson: String(exam) })).testPaper as { PkTestPaperReal: number; Question: unknown[] };
@@ -53,16 +52,16 @@ describe('the face photo', () => {
     const { api } = await learner();
     assert.equal((await api.upload('/HeadAuth/', noFace())).errmsg, NO_FACE_MSG);
     assert.equal((await api.upload('/HeadAuth/', group(3))).errmsg, MANY_MSG);
-    assert.equal(reference(api.userId), undefined);
+    assert.equal(await reference(api.userId), undefined);
 
     assert.equal((await api.upload('/HeadAuth/', faceOf('p1'))).errcode, 0);
-    const first = reference(api.userId)!;
+    const first = (await reference(api.userId))!;
     assert.equal(first.bytes, 128 * 4);
     const info = JSON.stringify(await api.get('/MyInfo/'));
     assert.doesNotMatch(info, /escriptor|(-?0\.\d+,){20}/);
 
     assert.equal((await api.upload('/HeadAuth/', faceOf('p2'))).errcode, 0);
-    const second = reference(api.userId)!;
+    const second = (await reference(api.userId))!;
     assert.notEqual(second.photo, first.photo);
     assert.equal(fs.existsSync(path.join(srv.uploadsDir, first.photo.replace('/uploads/', ''))), false);
   });
@@ -70,10 +69,10 @@ describe('the face photo', () => {
   it('is taken as it is with FACE_CHECK=off, which also leaves the snapshots unchecked', async () => {
     const { api, snap, logs } = await learner({ faceCheck: 'off' });
     assert.equal((await api.upload('/HeadAuth/', noFace())).errcode, 0);
-    assert.equal(reference(api.userId), undefined);
+    assert.equal(await reference(api.userId), undefined);
     assert.equal((await snap(2, faceOf('p1'))).errcode, 0);
     assert.doesNotMatch((await logs()).join('\n'), /人脸/);
-    assert.equal((srv.db.prepare('SELECT COUNT(*) AS n FROM face_checks').get() as { n: number }).n, 0);
+    assert.equal((await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM face_checks`))!.n, 0);
   });
 });
 
@@ -123,47 +122,28 @@ describe('FACE_CHECK=enforce', () => {
 });
 
 describe('the queue of face checks', () => {
+  const settings: Partial<ServerSettings> = { faceCheck: 'record', evidenceTimeChecks: false, faceQueue: 1 };
+
   it('refuses no report when full and loses no verdict over a restart in the middle of it', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-face-queue-'));
-    const start = async (seed: boolean) => {
-      const db = openDb(path.join(dir, 'store.db'));
-      if (seed) seedDemo(db, DEMO);
-      const store = sqliteStore(db);
-      const ctx: ServerContext = {
-        db,
-        store,
-        config: {
-          uploadsDir: path.join(dir, 'uploads'), mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false,
-          settings: { faceCheck: 'record', evidenceTimeChecks: false, faceQueue: 1 },
-        },
-      };
-      const app = await buildApp(ctx);
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-      return {
-        app, ctx, db, store, origin, api: `${origin}/api`, uploadsDir: ctx.config.uploadsDir,
-        async close() {
-          await app.close();
-          await store.close();
-        },
-      } satisfies TestServer;
-    };
-    srv = await start(true);
+    const shared = await sharedTestStore();
+    const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-face-queue-'));
+    srv = await startServer({ on: shared, uploadsDir, settings });
     const api = await loggedIn(srv, INVITED_MOBILE);
-    const lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
+    const lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
     const pictures = (['p1', 'p2', 'p3', 'p4', 'p5', 'p6'] as const).map((p) => faceOf(p, 'darker'));
     for (const picture of pictures) assert.equal((await report(api, lessonReport(lesson, 3, 10), picture)).errcode, 0);
     await srv.close();
 
-    srv = await start(false);
+    srv = await startServer({ on: shared, uploadsDir, settings });
     await faceChecker(srv.ctx).settled();
-    const rows = srv.db.prepare(`SELECT f.verdict FROM progress_reports r JOIN face_checks f ON f.report_id = r.id
-      WHERE r.user_id = ? AND r.image IS NOT NULL ORDER BY r.id`).all(api.userId) as { verdict: string }[];
+    const rows = await srv.store.all(sql<{ verdict: string }>`SELECT f.verdict FROM progress_reports r
+      JOIN face_checks f ON f.report_id = r.id WHERE r.user_id = ${api.userId} AND r.image IS NOT NULL ORDER BY r.id`);
     assert.deepEqual(rows.map((r) => r.verdict), pictures.map(() => '无参考照片'));
     const close = srv.close.bind(srv);
     srv.close = async () => {
       await close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await shared.drop();
+      fs.rmSync(uploadsDir, { recursive: true, force: true });
     };
   });
 });

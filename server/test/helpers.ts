@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type RequestLog } from '../src/app';
 import type { ServerConfig, ServerContext } from '../src/context';
-import type { Db } from '../src/db';
+import { armPhotoRefusals } from '../src/demo/photo_refusals';
 import { seedDemo } from '../src/demo/seed';
 import { attachSmsGateway, type SmsGateway } from '../src/sms';
 import type { Store } from '../src/store/store';
-import { openTestStore } from './test_store';
+import { openTestStore, type SharedTestStore } from './test_store';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
 
@@ -16,7 +16,6 @@ export interface TestServer {
   app: FastifyInstance;
   /** The context the app was built with, e.g. to attach a test SMS gateway. */
   ctx: ServerContext;
-  db: Db;
   store: Store;
   /** e.g. http://127.0.0.1:40123 */
   origin: string;
@@ -40,24 +39,28 @@ export type ServerOptions = {
   logger?: RequestLog;
   /** Where SMS codes go instead of nowhere. */
   sms?: SmsGateway;
-} & Pick<ServerConfig, 'settings' | 'clock' | 'webDir' | 'refuseNextPhoto'>;
+  /** Demo: mobiles whose next identity photo is refused. */
+  refuseNextPhoto?: Iterable<string>;
+  /** A database that outlives this server (a restart, a second process); left in place when it closes. */
+  on?: SharedTestStore;
+  /** Uploads of an earlier server to carry on with; left in place when it closes. */
+  uploadsDir?: string;
+} & Pick<ServerConfig, 'settings' | 'clock' | 'webDir'>;
 
 /**
  * A fresh server on a free port of 127.0.0.1, on an in-memory store with the demo data. Face checks
  * are off unless the test turns them on: the pictures of the other tests show no face.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const opened = await openTestStore();
+  const opened = opts.on ? await opts.on.open() : await openTestStore();
   const { store } = opened;
-  if (opts.seed !== false) seedDemo(opened.db, DEMO);
-  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
+  if (opts.seed !== false) await seedDemo(store, DEMO);
+  await armPhotoRefusals(store, opts.refuseNextPhoto ?? []);
+  const uploadsDir = opts.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
   const ctx: ServerContext = {
-    // Read when used: a PostgreSQL test store has no SQLite connection.
-    get db() { return opened.db; },
     store,
     config: {
       uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
-      refuseNextPhoto: opts.refuseNextPhoto,
     },
   };
   if (opts.sms) attachSmsGateway(ctx, opts.sms);
@@ -66,14 +69,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
   return {
-    app, ctx, get db() { return opened.db; }, store, origin, api: `${origin}/api`, uploadsDir,
+    app, ctx, store, origin, api: `${origin}/api`, uploadsDir,
     async close() {
       // A client that left a reply's body unread keeps its connection; nothing is in flight here.
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
       await opened.close();
-      fs.rmSync(uploadsDir, { recursive: true, force: true });
+      if (!opts.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }

@@ -157,8 +157,7 @@ describe('identity photographs', () => {
 describe('the demo refusal of the next photo', () => {
   let srv: TestServer;
   before(async () => {
-    srv = await startServer();
-    srv.ctx.config.refuseNextPhoto = new Set([DEMO_MOBILES.newStudent]);
+    srv = await startServer({ refuseNextPhoto: [DEMO_MOBILES.newStudent] });
   });
   after(() => srv.close());
 

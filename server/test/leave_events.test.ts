@@ -4,7 +4,7 @@ import type { ServerSettings } from '../src/settings';
 import { loggedIn } from './client';
 import { noFace } from './face_pictures';
 import { manualClock, startServer, type TestServer } from './helpers';
-import { idOf, INVITED_MOBILE, lessonReport, report } from './training_client';
+import { assignExam, idOf, INVITED_MOBILE, lessonReport, report } from './training_client';
 
 let srv: TestServer;
 afterEach(() => srv.close());
@@ -13,9 +13,9 @@ async function learner(settings: Partial<ServerSettings> = {}) {
   const clock = manualClock(Date.now());
   srv = await startServer({ clock: clock.now, settings: { evidenceTimeChecks: false, ...settings } });
   const api = await loggedIn(srv, INVITED_MOBILE);
-  const lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
-  const exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
-  srv.db.prepare('INSERT OR IGNORE INTO exam_assignments (exam_id, user_id) VALUES (?, ?)').run(exam, api.userId);
+  const lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
+  const exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
+  await assignExam(srv, exam, api.userId);
   const event = (progType: number, key: number, Event: string) => api.form('/LeaveEvent/', { ProgType: progType, PkLesson: key, Event });
   return { api, clock, lesson, exam, event };
 }
@@ -32,6 +32,18 @@ describe('leave events', () => {
     const logs = (r.lesson as { ProgressLogs: { Log: string }[] }).ProgressLogs.map((l) => l.Log.replace(/^\S+ \S+ /, ''));
     // A return without a leave is dropped, a second leave belongs to the open one.
     assert.deepEqual(logs, ['离开应用 2分10秒', '相机中断 12秒', '离开应用（未返回）']);
+  });
+
+  it('keep one leave open when the app reports several at once', async () => {
+    const { api, clock, lesson, event } = await learner();
+    const left = await Promise.all((['background', 'hidden', 'camera', 'hidden'] as const).map((what) => event(1, lesson, what)));
+    assert.deepEqual(left.map((r) => r.errcode), [0, 0, 0, 0]);
+    clock.advance(20_000);
+    await Promise.all([event(1, lesson, 'back'), event(1, lesson, 'back')]);
+    const r = await api.get('/ReportLessonRec/', { PkLesson: lesson });
+    const logs = (r.lesson as { ProgressLogs: { Log: string }[] }).ProgressLogs.map((l) => l.Log.replace(/^\S+ \S+ /, ''));
+    assert.equal(logs.length, 1);
+    assert.match(logs[0], /^(离开应用|相机中断) 20秒$/);
   });
 
   const refusals: [string, Record<string, string | number>, RegExp][] = [

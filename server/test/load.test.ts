@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { RawBuilder } from 'kysely';
 import { hashPasswordSync } from '../src/passwords';
+import { sql } from '../src/store/store';
 import { Client, md5, type Reply } from './client';
 import { startServer, type TestServer } from './helpers';
-import { idOf, SNAPSHOT } from './training_client';
+import { assignExam, idOf, SNAPSHOT } from './training_client';
 
 const USERS = 50;
 const PER_USER = 10;
@@ -15,15 +17,14 @@ describe('500 concurrent mixed requests from 50 users', { timeout: 120_000 }, ()
   let exam: number;
   before(async () => {
     srv = await startServer();
-    exam = idOf(srv, 'exams', '驾驶员年度安全培训考试');
-    const lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
+    exam = await idOf(srv, 'exams', '驾驶员年度安全培训考试');
+    const lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
     const hash = hashPasswordSync(md5('load-pw'));
-    const addUser = srv.db.prepare('INSERT INTO users (mobile, pwd_hash) VALUES (?, ?)');
     for (let n = 0; n < USERS; n++) {
       const mobile = `1390000${String(n).padStart(4, '0')}`;
-      const id = Number(addUser.run(mobile, hash).lastInsertRowid);
-      srv.db.prepare('INSERT INTO enrolments (class_id, user_id) SELECT class_id, ? FROM lessons WHERE id = ?').run(id, lesson);
-      srv.db.prepare('INSERT INTO exam_assignments (exam_id, user_id) VALUES (?, ?)').run(exam, id);
+      const { id } = (await srv.store.get(sql<{ id: number }>`INSERT INTO users (mobile, pwd_hash) VALUES (${mobile}, ${hash}) RETURNING id`))!;
+      await srv.store.run(sql`INSERT INTO enrolments (class_id, user_id) SELECT class_id, CAST(${id} AS BIGINT) FROM lessons WHERE id = ${lesson}`);
+      await assignExam(srv, exam, id);
       users.push({ c: new Client(srv), mobile, n });
     }
     const logins = await Promise.all(users.map((u) => u.c.login(u.mobile, 'load-pw')));
@@ -66,13 +67,13 @@ describe('500 concurrent mixed requests from 50 users', { timeout: 120_000 }, ()
     assert.deepEqual(results.filter((r) => !r.ok).map((r) => r.err), []);
 
     for (const u of users) {
-      const id = srv.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(u.mobile) as number;
-      const count = (sql: string, ...args: unknown[]) => srv.db.prepare(sql).pluck().get(...args) as number;
-      assert.equal(count('SELECT COUNT(*) FROM progress_reports WHERE user_id = ? AND location = ?', id, `路口${u.n}`), 1);
-      assert.equal(count('SELECT COUNT(*) FROM uploads WHERE user_id = ?', id), 1);
-      assert.equal(count('SELECT COUNT(*) FROM device_logs WHERE user_id = ? AND uuid = ?', id, `load-${u.n}`), 1);
-      assert.equal(count('SELECT COUNT(*) FROM users WHERE id = ? AND real_name = ?', id, `学员${u.n}`), 1);
-      assert.equal(count('SELECT COUNT(*) FROM exam_attempts WHERE user_id = ? AND exam_id = ?', id, exam), 1);
+      const { id } = (await srv.store.get(sql<{ id: number }>`SELECT id FROM users WHERE mobile = ${u.mobile}`))!;
+      const count = async (q: RawBuilder<{ n: number }>) => (await srv.store.get(q))!.n;
+      assert.equal(await count(sql`SELECT COUNT(*) AS n FROM progress_reports WHERE user_id = ${id} AND location = ${`路口${u.n}`}`), 1);
+      assert.equal(await count(sql`SELECT COUNT(*) AS n FROM uploads WHERE user_id = ${id}`), 1);
+      assert.equal(await count(sql`SELECT COUNT(*) AS n FROM device_logs WHERE user_id = ${id} AND uuid = ${`load-${u.n}`}`), 1);
+      assert.equal(await count(sql`SELECT COUNT(*) AS n FROM users WHERE id = ${id} AND real_name = ${`学员${u.n}`}`), 1);
+      assert.equal(await count(sql`SELECT COUNT(*) AS n FROM exam_attempts WHERE user_id = ${id} AND exam_id = ${exam}`), 1);
     }
   });
 });

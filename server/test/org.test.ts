@@ -8,6 +8,8 @@ import { acceptBinding } from '../src/bindings';
 import { openDb } from '../src/db';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/seed';
+import { sqliteStore } from '../src/store/sqlite_store';
+import { sql } from '../src/store/store';
 import { Client, loggedIn, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 
@@ -19,8 +21,7 @@ describe('organisation lookup', () => {
   let c: Client;
   before(async () => {
     srv = await startServer();
-    const add = srv.db.prepare('INSERT INTO orgs (name) VALUES (?)');
-    for (const n of ['诚信_物流有限公司', '百分百%安全运输公司', '平安\\运输公司']) add.run(n);
+    for (const n of ['诚信_物流有限公司', '百分百%安全运输公司', '平安\\运输公司']) await srv.store.run(sql`INSERT INTO orgs (name) VALUES (${n})`);
     c = await loggedIn(srv);
   });
   after(() => srv.close());
@@ -91,30 +92,30 @@ describe('binding to an organisation', () => {
     assert.deepEqual([r.errcode, r.errmsg], [0, '已提交，等待审核']);
     const u = await info();
     assert.deepEqual([u.OrgName, u.BindOrg, u.Vehicle, u.PositionName], ['安达货运有限公司', '未绑定', '粤B6789D', '押运员']);
-    const pending = srv.db.prepare("SELECT COUNT(*) AS n FROM binding_requests WHERE user_id = ? AND state = '待审核'").get(u.PkUser) as { n: number };
-    assert.equal(pending.n, 1);
+    const pending = await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM binding_requests WHERE user_id = ${u.PkUser} AND state = '待审核'`);
+    assert.equal(pending?.n, 1);
   });
 
   it('re-issues a working token in "errmsg" while the request waits, replacing the old one', async () => {
-    const tokens = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
-    const before = tokens();
+    const tokens = async () => (await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM tokens`))!.n;
+    const before = await tokens();
     const r = await c.send('POST', '/SanUser/', { type: 'application/json; charset=utf-8' }) as Reply;
     assert.equal(r.errcode, 0);
     assert.match(r.errmsg, /^[0-9a-f]{64}$/);
     assert.equal((await new Client(srv, r.errmsg).get('/MyInfo/')).errcode, 0);
     assert.equal((await c.get('/MyInfo/')).errcode, 401, 'the old token no longer works');
-    assert.equal(tokens(), before, 'no token piles up');
+    assert.equal(await tokens(), before, 'no token piles up');
     c.token = r.errmsg;
   });
 
   it('binds once the request is accepted, and the next login acts for the organisation', async () => {
-    acceptBinding(srv.db, DEMO_MOBILES.unverified);
+    await acceptBinding(srv.store, DEMO_MOBILES.unverified);
     const u = await info();
     assert.deepEqual([u.OrgName, u.BindOrg, u.PkOrg], ['安达货运有限公司', '已绑定', await pkOf('安达货运')]);
     const login = await new Client(srv).login(DEMO_MOBILES.unverified);
     const [org] = (login.LoginInfo as { LoginOrgs: { PkOrg: number; State: string }[] }).LoginOrgs;
     assert.deepEqual([org.PkOrg, org.State], [u.PkOrg, '已绑定']);
-    assert.throws(() => acceptBinding(srv.db, DEMO_MOBILES.unverified), /没有待审核的绑定申请/);
+    await assert.rejects(acceptBinding(srv.store, DEMO_MOBILES.unverified), /没有待审核的绑定申请/);
   });
 });
 
@@ -124,12 +125,13 @@ describe('accept-binding command', () => {
   let file: string;
   const run = (env: Record<string, string>, ...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, ...env }, encoding: 'utf8' });
-  before(() => {
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-cli-'));
     file = path.join(dir, 'store.db');
     const db = openDb(file);
-    seedDemo(db, DEMO);
-    db.close();
+    const store = sqliteStore(db);
+    await seedDemo(store, DEMO);
+    await store.close();
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 

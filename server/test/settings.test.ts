@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { int } from '../src/params';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
-import { startOptionsFromEnv } from '../src/start_options';
+import { type StartOptions, startOptionsFromEnv } from '../src/start_options';
 
 describe('settings from the environment', () => {
   it('take the defaults when nothing is set', () => {
@@ -60,6 +63,13 @@ describe('settings from the environment', () => {
     });
   }
 
+  it('require the key of picture addresses on PostgreSQL, where several processes must sign alike', () => {
+    const db = { DATABASE_URL: 'postgres://u:p@127.0.0.1:5432/wokui' };
+    assert.throws(() => settingsFromEnv(db), /^Error: UPLOAD_URL_SECRET must be set with DATABASE_URL/);
+    assert.throws(() => settingsFromEnv({ ...db, UPLOAD_URL_SECRET: ' ' }), /UPLOAD_URL_SECRET/);
+    assert.equal(settingsFromEnv({ ...db, UPLOAD_URL_SECRET: 'shared-key' }).uploadUrlSecret, 'shared-key');
+  });
+
   it('read the daily exam attempts as a count', () => {
     assert.equal(settingsFromEnv({ EXAM_ATTEMPTS_PER_DAY: '5' }).examAttemptsPerDay, 5);
   });
@@ -74,6 +84,8 @@ describe('settings from the environment', () => {
   });
 });
 
+const pick = (o: StartOptions) => [o.databaseUrl, o.databasePool];
+
 describe('start options from the environment', () => {
   it('take the defaults, folders under the root, when nothing is set', () => {
     const o = startOptionsFromEnv({}, '/srv/app');
@@ -86,9 +98,23 @@ describe('start options from the environment', () => {
     assert.deepEqual([o.port, o.host, o.dbFile, [...o.refuseNextPhoto], o.requestLog], [0, '0.0.0.0', 'data/a.db', ['13800000004', '13800000002'], true]);
   });
 
+  it('open PostgreSQL with DATABASE_URL, with 10 connections unless DATABASE_POOL says otherwise', () => {
+    const url = 'postgresql://wokui:pw@db.internal:5433/wokui';
+    assert.deepEqual(pick(startOptionsFromEnv({}, '/r')), [null, 10]);
+    assert.deepEqual(pick(startOptionsFromEnv({ DATABASE_URL: url, DATABASE_POOL: '25' }, '/r')), [url, 25]);
+  });
+
+  it('stop on a malformed DATABASE_URL without repeating it, for it may hold a password', () => {
+    for (const url of ['mysql://u:secret@h/db', 'postgres://u:secret@h', 'postgres//u:secret@h/db']) {
+      assert.throws(() => startOptionsFromEnv({ DATABASE_URL: url }, '/r'), (err: Error) =>
+        /^DATABASE_URL must be like postgres:\/\//.test(err.message) && !err.message.includes('secret'));
+    }
+  });
+
   const bad: Record<string, string>[] = [
     { PORT: '80a' }, { PORT: '65536' }, { PORT: '-1' }, { PORT: ' ' }, { HOST: 'http://x' }, { HOST: 'a b' }, { WOKUI_DB: '' },
     { UPLOADS_DIR: '' }, { WEB_DIR: '  ' }, { DEMO_MOBILE: '12345' }, { DEMO_REFUSE_PHOTO: '13800000004,x' }, { SERVER_LOG: 'yes' },
+    { DATABASE_POOL: '0' }, { DATABASE_POOL: 'many' }, { DATABASE_URL: 'postgres://h/db', WOKUI_DB: 'a.db' },
   ];
   for (const env of bad) {
     const [name, value] = Object.entries(env)[0];
@@ -96,4 +122,22 @@ describe('start options from the environment', () => {
       assert.throws(() => startOptionsFromEnv(env, '/r'), new RegExp(`^Error: ${name} `));
     });
   }
+});
+
+describe('a start on PostgreSQL', () => {
+  it('stops plainly, without the password, when the database cannot be reached', async () => {
+    // A port that was free a moment ago: nothing listens there.
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const main = path.join(__dirname, '..', 'src', 'main.ts');
+    const r = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, DATABASE_URL: `postgres://wokui:topsecret@127.0.0.1:${port}/wokui`, UPLOAD_URL_SECRET: 'k', PORT: '0' },
+      encoding: 'utf8',
+    });
+    assert.equal(r.status, 1, r.stderr);
+    assert.match(r.stderr, new RegExp(`cannot open the database 127\\.0\\.0\\.1:${port}/wokui: .*ECONNREFUSED`));
+    assert.doesNotMatch(r.stderr, /topsecret/);
+  });
 });

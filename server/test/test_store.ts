@@ -1,16 +1,51 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
-import { type Db, openDb } from '../src/db';
+import { openDb } from '../src/db';
 import { migrationFiles, migratePostgres } from '../src/store/migrate';
 import { postgresStore } from '../src/store/postgres_store';
 import { sqliteStore } from '../src/store/sqlite_store';
 import type { Store } from '../src/store/store';
 
 export interface TestStore {
-  /** The SQLite connection under `store`, for statements not yet moved onto it (none on PostgreSQL). */
-  db: Db;
   store: Store;
   close(): Promise<void>;
+}
+
+/**
+ * A database that outlives the servers on it: each `open()` is a connection of its own, as a
+ * restarted server or another process has. SQLite in a file, or with `TEST_POSTGRES_URL` a
+ * database of its own in that cluster; `drop()` removes it.
+ */
+export interface SharedTestStore {
+  open(): Promise<TestStore>;
+  drop(): Promise<void>;
+}
+
+function opened(store: Store): TestStore {
+  return { store, close: () => store.close() };
+}
+
+export async function sharedTestStore(): Promise<SharedTestStore> {
+  const cluster = process.env.TEST_POSTGRES_URL;
+  if (!cluster) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-store-'));
+    const file = path.join(dir, 'store.db');
+    return {
+      open: async () => opened(sqliteStore(openDb(file))),
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const admin = adminPool(cluster);
+  const name = `wokui_test_${crypto.randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(cluster)}`);
+  return {
+    open: async () => opened(await postgresStore(databaseUrl(cluster, name), { poolSize: 4 })),
+    // A session just closed may not have left the server yet.
+    drop: async () => { await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`); },
+  };
 }
 
 /**
@@ -18,26 +53,14 @@ export interface TestStore {
  * (a cluster's address) a database of its own in that cluster, dropped when it closes.
  */
 export async function openTestStore(): Promise<TestStore> {
-  const cluster = process.env.TEST_POSTGRES_URL;
-  if (!cluster) {
-    const db = openDb(':memory:');
-    const store = sqliteStore(db);
-    // Closing the store closes its connection.
-    return { db, store, close: () => store.close() };
-  }
-  const admin = adminPool(cluster);
-  const name = `wokui_test_${crypto.randomBytes(6).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(cluster)}`);
-  const store = await postgresStore(databaseUrl(cluster, name), { poolSize: 4 });
+  if (!process.env.TEST_POSTGRES_URL) return opened(sqliteStore(openDb(':memory:')));
+  const shared = await sharedTestStore();
+  const { store } = await shared.open();
   return {
-    get db(): Db {
-      throw new Error('this test still reads the SQLite connection, which a PostgreSQL store has not');
-    },
     store,
     async close() {
       await store.close();
-      // A session just closed may not have left the server yet.
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await shared.drop();
     },
   };
 }

@@ -15,8 +15,8 @@ describe('training operations and who may use them', () => {
     demo = await loggedIn(srv);
     invited = await loggedIn(srv, INVITED_MOBILE);
     // A class the invited user is not enrolled in.
-    demoLesson = idOf(srv, 'lessons', '道路交通安全法规解读');
-    demoClass = enrolmentKey(srv, demo.userId, demoLesson);
+    demoLesson = await idOf(srv, 'lessons', '道路交通安全法规解读');
+    demoClass = await enrolmentKey(srv, demo.userId, demoLesson);
   });
   after(() => srv.close());
 
@@ -41,14 +41,14 @@ describe('training operations and who may use them', () => {
   });
 
   it("serves the owner and refuses another user's classes, lessons and study time, recording nothing", async () => {
-    const reports = reportCount(srv);
+    const reports = await reportCount(srv);
     for (const [what, call] of calls.slice(1, -1)) {
       assert.equal((await call(demo)).errcode, 0, `${what} for its owner`);
       const r = await call(invited);
       assert.notEqual(r.errcode, 0, `${what} for another user`);
       assert.equal(Object.keys(r).length, 2, `${what}: a refusal carries nothing of the owner's`);
     }
-    assert.equal(reportCount(srv), reports + 1, "only the owner's report was kept");
+    assert.equal(await reportCount(srv), reports + 1, "only the owner's report was kept");
   });
 
   it('lists only the classes the user is enrolled in', async () => {
@@ -71,7 +71,7 @@ describe('training operations and who may use them', () => {
       ['/TrainClass', { ...list, AppVersion: '1.0' }, /AppVersion/],
       ['/TrainClass', { pkStudent: "1' OR 1=1" }, /pkStudent 应为整数/],
       ['/VodLesson/', { PkLesson: 'null' }, /缺少参数 PkLesson/],
-      ['/VodLesson/', { PkLesson: idOf(srv, 'lessons', '车辆日常检查要点') }, /不是视频课程/],
+      ['/VodLesson/', { PkLesson: await idOf(srv, 'lessons', '车辆日常检查要点') }, /不是视频课程/],
       ['/Progress/', { PkLesson: demoLesson, ProgType: 2 }, /ProgType/],
       ['/Progress/', { PkLesson: demoLesson }, /缺少参数 ProgType/],
       ['/ReportLessonRec/', { PkLesson: -3 }, /PkLesson 超出范围/],

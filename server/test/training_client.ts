@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from '../src/store/store';
 import type { Client, Reply } from './client';
 import type { TestServer } from './helpers';
 import { snapshot } from './snapshots';
@@ -38,16 +39,22 @@ export function examReport(api: Client, exam: number, file: Buffer = nextSnapsho
   return report(api, { PkLesson: exam, ProgType: 3, ProgAction: 3, ProgNum: 2, Lat: 38.04, Lng: 114.51, Location: 'null', VerOrder: 16 }, file);
 }
 
-export function idOf(srv: TestServer, table: 'lessons' | 'exams', name: string): number {
-  const row = srv.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number } | undefined;
+export async function idOf(srv: TestServer, table: 'lessons' | 'exams', name: string): Promise<number> {
+  const row = await srv.store.get(sql<{ id: number }>`SELECT id FROM ${sql.table(table)} WHERE name = ${name}`);
   if (!row) throw new Error(`no ${table} row named ${name}`);
   return row.id;
 }
 
-export function enrolmentKey(srv: TestServer, userId: number, lessonId: number): number {
-  const row = srv.db.prepare(`SELECT e.id FROM enrolments e JOIN lessons l ON l.class_id = e.class_id
-    WHERE e.user_id = ? AND l.id = ?`).get(userId, lessonId) as { id: number };
-  return row.id;
+/** Assigns the exam to the user, unless it is already. */
+export async function assignExam(srv: TestServer, examId: number, userId: number): Promise<void> {
+  await srv.store.run(sql`INSERT INTO exam_assignments (exam_id, user_id) VALUES (${examId}, ${userId})
+    ON CONFLICT (exam_id, user_id) DO NOTHING`);
+}
+
+export async function enrolmentKey(srv: TestServer, userId: number, lessonId: number): Promise<number> {
+  const row = await srv.store.get(sql<{ id: number }>`SELECT e.id FROM enrolments e JOIN lessons l ON l.class_id = e.class_id
+    WHERE e.user_id = ${userId} AND l.id = ${lessonId}`);
+  return row!.id;
 }
 
 export function uploadedFiles(srv: TestServer): string[] {
@@ -55,6 +62,6 @@ export function uploadedFiles(srv: TestServer): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }
 
-export function reportCount(srv: TestServer): number {
-  return (srv.db.prepare('SELECT COUNT(*) AS n FROM progress_reports').get() as { n: number }).n;
+export async function reportCount(srv: TestServer): Promise<number> {
+  return (await srv.store.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM progress_reports`))!.n;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { sql } from '../src/store/store';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { type Client, fixture, loggedIn } from './client';
 import { enrolmentKey, idOf, INVITED_MOBILE, lessonReport, nextSnapshot, report, reportCount, SNAPSHOT, uploadedFiles } from './training_client';
@@ -24,10 +25,10 @@ describe('supervised progress of a video lesson', () => {
     srv = await startServer({ clock: clock.now });
     // The invited user has no study history, so times and counts start from nothing.
     api = await loggedIn(srv, INVITED_MOBILE);
-    lesson = idOf(srv, 'lessons', '企业安全生产管理制度');
-    pkStudent = enrolmentKey(srv, api.userId, lesson);
+    lesson = await idOf(srv, 'lessons', '企业安全生产管理制度');
+    pkStudent = await enrolmentKey(srv, api.userId, lesson);
     // A five-minute video: two periodic reports, then the finish from within a period of its end.
-    srv.db.prepare('UPDATE videos SET duration_s = 300').run();
+    await srv.store.run(sql`UPDATE videos SET duration_s = 300`);
   });
   afterEach(() => srv.close());
 
@@ -112,7 +113,7 @@ describe('supervised progress of a video lesson', () => {
 
   it('resumes a lesson left part-way at the stored count', async () => {
     const demo = await loggedIn(srv);
-    const r = await demo.get('/Progress/', { PkLesson: idOf(srv, 'lessons', '防御性驾驶技巧'), ProgType: 1 });
+    const r = await demo.get('/Progress/', { PkLesson: await idOf(srv, 'lessons', '防御性驾驶技巧'), ProgType: 1 });
     assert.deepEqual(r, { errcode: 0, errmsg: '成功', ProgNum: 20 });
   });
 });
@@ -124,7 +125,7 @@ describe('checks on progress reports', () => {
   before(async () => {
     srv = await startServer();
     api = await loggedIn(srv);
-    lesson = idOf(srv, 'lessons', '恶劣天气安全驾驶');
+    lesson = await idOf(srv, 'lessons', '恶劣天气安全驾驶');
   });
   after(() => srv.close());
 
@@ -149,12 +150,12 @@ describe('checks on progress reports', () => {
   ];
   for (const [what, fields, file, message] of cases) {
     it(`refuses ${what} and records nothing`, async () => {
-      const reports = reportCount(srv);
+      const reports = await reportCount(srv);
       const files = uploadedFiles(srv).length;
       const r = await report(api, { ...fields, PkLesson: fields.PkLesson === 0 ? lesson : fields.PkLesson }, file);
       assert.notEqual(r.errcode, 0);
       assert.match(r.errmsg, message);
-      assert.equal(reportCount(srv), reports);
+      assert.equal(await reportCount(srv), reports);
       assert.equal(uploadedFiles(srv).length, files);
       assert.equal((await api.get('/Progress/', { PkLesson: lesson, ProgType: 1 })).ProgNum, 0);
     });
@@ -168,7 +169,7 @@ describe('checks on progress reports', () => {
   });
 
   it('refuses a report sent as a plain form', async () => {
-    const reports = reportCount(srv);
+    const reports = await reportCount(srv);
     const res = await fetch(`${srv.api}/Progress/`, {
       method: 'POST',
       headers: { authorization: `Bearer ${api.token}`, 'content-type': 'application/x-www-form-urlencoded' },
@@ -176,7 +177,7 @@ describe('checks on progress reports', () => {
     });
     const r = (await res.json()) as { errcode: number; errmsg: string };
     assert.match(r.errmsg, /multipart/);
-    assert.equal(reportCount(srv), reports);
+    assert.equal(await reportCount(srv), reports);
   });
 });
 
@@ -189,12 +190,12 @@ describe('concurrent uploads', () => {
 
   it('records every one of 200 simultaneous reports with its own snapshot', async () => {
     const api = await loggedIn(srv);
-    const lesson = idOf(srv, 'lessons', '涉水路段安全通行要点');
-    const before = reportCount(srv);
+    const lesson = await idOf(srv, 'lessons', '涉水路段安全通行要点');
+    const before = await reportCount(srv);
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) =>
       report(api, lessonReport(lesson, i === 0 ? 2 : 3, i * 120))));
     assert.deepEqual(replies.filter((r) => r.errcode !== 0), []);
-    assert.equal(reportCount(srv) - before, 200);
+    assert.equal(await reportCount(srv) - before, 200);
     assert.equal(uploadedFiles(srv).length, 200);
     const record = await api.get('/ReportLessonRec/', { PkLesson: lesson });
     assert.equal((record.lesson as { ProgressImgs: unknown[] }).ProgressImgs.length, 200);

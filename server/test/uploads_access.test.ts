@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import { DEMO_MOBILES } from '../src/demo/accounts';
 import type { ServerSettings } from '../src/settings';
+import { sql } from '../src/store/store';
 import { type Client, fixture, loggedIn } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { lessonReport, report } from './training_client';
@@ -20,6 +21,8 @@ async function start(settings: Partial<ServerSettings> = {}) {
 }
 
 const headUrl = async (c: Client) => ((await c.get('/MyInfo/')).userInfo as { HeadUrl: string }).HeadUrl;
+const photoOf = async (userId: number, folder: string) =>
+  (await srv.store.get(sql<{ path: string }>`SELECT ${sql.ref(`${folder}_path`)} AS path FROM users WHERE id = ${userId}`))!.path;
 const fetchAs = (url: string, c?: Client) => fetch(url, c ? { headers: { authorization: `Bearer ${c.token}` } } : {});
 
 describe('stored pictures', () => {
@@ -48,14 +51,14 @@ describe('stored pictures', () => {
   for (const [route, folder, photo] of [['/HeadAuth/', 'head', 'face.jpg'], ['/Driving/', 'driving', 'licence.png']]) {
     it(`delete the photo replaced by a new ${route}`, async () => {
       const { owner } = await start();
-      const stored = () => srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
       await owner.upload(route, fixture(photo));
-      const first = stored();
+      const first = await photoOf(owner.userId, folder);
       await owner.upload(route, fixture(photo));
-      assert.notEqual(stored(), first);
-      assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(stored())]);
+      const second = await photoOf(owner.userId, folder);
+      assert.notEqual(second, first);
+      assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(second)]);
       assert.equal((await fetchAs(`${srv.origin}${first}`, owner)).status, 404);
-      assert.equal((await fetchAs(`${srv.origin}${stored()}`, owner)).status, 200);
+      assert.equal((await fetchAs(`${srv.origin}${second}`, owner)).status, 200);
     });
   }
 
@@ -64,9 +67,9 @@ describe('stored pictures', () => {
       const { owner } = await start({ maxUploadsInFlight: 10 });
       const replies = await Promise.all(Array.from({ length: 10 }, () => owner.upload(route, fixture(photo))));
       assert.deepEqual([...new Set(replies.map((r) => r.errcode))], [0]);
-      const inPlace = srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
+      const inPlace = await photoOf(owner.userId, folder);
       assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(inPlace)]);
-      assert.deepEqual(srv.db.prepare('SELECT path FROM uploads WHERE user_id = ?').pluck().all(owner.userId), [inPlace]);
+      assert.deepEqual(await srv.store.all(sql`SELECT path FROM uploads WHERE user_id = ${owner.userId}`), [{ path: inPlace }]);
     });
   }
 
@@ -74,8 +77,7 @@ describe('stored pictures', () => {
     const { owner } = await start();
     for (const [route, folder, photo, type] of [['/HeadAuth/', 'head', 'face.jpg', 'image/jpeg'], ['/Driving/', 'driving', 'licence.png', 'image/png']]) {
       assert.equal((await owner.upload(route, fixture(photo))).errcode, 0);
-      const stored = srv.db.prepare(`SELECT ${folder}_path FROM users WHERE id = ?`).pluck().get(owner.userId) as string;
-      const res = await fetchAs(`${srv.origin}${stored}`, owner);
+      const res = await fetchAs(`${srv.origin}${await photoOf(owner.userId, folder)}`, owner);
       assert.deepEqual([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')], [200, type, 'nosniff'], route);
     }
     const media = await fetch(`${srv.origin}/media/document.html`);
@@ -85,9 +87,9 @@ describe('stored pictures', () => {
   it('count against a quota per user', async () => {
     // Room for the owner's first two snapshots.
     const { owner, other } = await start({ uploadQuotaBytes: snapshot(1).length + snapshot(2).length + 100 });
-    const pkLesson = (srv.db.prepare('SELECT id FROM lessons WHERE cour_type = 1 LIMIT 1').pluck().get()) as number;
-    srv.db.prepare('INSERT OR IGNORE INTO enrolments (class_id, user_id) SELECT class_id, ? FROM lessons WHERE id = ?')
-      .run(owner.userId, pkLesson);
+    const pkLesson = (await srv.store.get(sql<{ id: number }>`SELECT id FROM lessons WHERE cour_type = 1 ORDER BY id LIMIT 1`))!.id;
+    await srv.store.run(sql`INSERT INTO enrolments (class_id, user_id) SELECT class_id, ${owner.userId} FROM lessons WHERE id = ${pkLesson}
+      ON CONFLICT DO NOTHING`);
     const send = (c: Client) => report(c, lessonReport(pkLesson, 2, 0));
     assert.deepEqual([(await send(owner)).errcode, (await send(owner)).errcode], [0, 0]);
     assert.deepEqual([(await send(owner)).errmsg], ['存储空间已满，无法保存图片']);
@@ -148,6 +150,6 @@ describe('addresses and files', () => {
     srv = await startServer();
     const c = await loggedIn(srv);
     assert.equal((await c.form('/DeviceLog', { Uuid: 'u-1', VerOrder: 'null' })).errcode, 0);
-    assert.equal(srv.db.prepare('SELECT ver_order FROM device_logs').pluck().get(), null);
+    assert.deepEqual(await srv.store.all(sql`SELECT ver_order FROM device_logs`), [{ ver_order: null }]);
   });
 });

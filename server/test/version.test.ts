@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from '../src/store/store';
 import { Client, loggedIn } from './client';
 import { startServer, type TestServer } from './helpers';
 
@@ -57,7 +58,7 @@ describe('device log', () => {
       ProdModel: 'Pixel 8', CodeName: 'REL', Incremental: 'null', Release: '15', VerOrder: '16', AppVersion: '1.0.0',
     };
     assert.equal((await c.form('/DeviceLog', fields)).errcode, 0);
-    const row = srv.db.prepare('SELECT * FROM device_logs').get() as Record<string, unknown>;
+    const row = (await srv.store.get(sql<Record<string, unknown>>`SELECT * FROM device_logs`))!;
     const userId = ((await c.get('/MyInfo/')).userInfo as { PkUser: number }).PkUser;
     assert.deepEqual(
       [row.user_id, row.uuid, row.brand, row.incremental, row.release_ver, row.ver_order, row.app_version],

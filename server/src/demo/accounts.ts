@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { requestBinding } from '../bindings';
-import type { Db } from '../db';
 import { hashPasswordSync } from '../passwords';
+import { sql, type Sql } from '../store/store';
 import { BOUND, INVITED, VERIFIED } from '../user_states';
 import type { DemoLogin, DemoUsers } from './users';
 
@@ -33,59 +33,60 @@ const VERSIONS = [
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
-export function seedAccounts(db: Db, login: DemoLogin): DemoUsers {
-  const insertNamed = (table: 'orgs' | 'positions' | 'drive_types', names: string[]) => {
-    const stmt = db.prepare(`INSERT INTO ${table} (name) VALUES (?)`);
-    return names.map((n) => Number(stmt.run(n).lastInsertRowid));
+export async function seedAccounts(db: Sql, login: DemoLogin): Promise<DemoUsers> {
+  const insertNamed = async (table: 'orgs' | 'positions' | 'drive_types', names: string[]) => {
+    const ids: number[] = [];
+    for (const n of names) ids.push((await db.get(sql<{ id: number }>`INSERT INTO ${sql.table(table)} (name) VALUES (${n}) RETURNING id`))!.id);
+    return ids;
   };
-  const [huatong, shunan] = insertNamed('orgs', ORGS);
-  const [driver, escort] = insertNamed('positions', POSITIONS);
-  const driveTypes = insertNamed('drive_types', DRIVE_TYPES);
+  const [huatong, shunan] = await insertNamed('orgs', ORGS);
+  const [driver, escort] = await insertNamed('positions', POSITIONS);
+  const driveTypes = await insertNamed('drive_types', DRIVE_TYPES);
 
   const pwd = (mobile: string) => ({ mobile, pwd_hash: hashPasswordSync(md5(login.password)) });
-  const insertUser = (u: Record<string, string | number | null>) => {
+  const insertUser = async (u: Record<string, string | number | null>) => {
     const cols = Object.keys(u);
-    return Number(db.prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`)
-      .run(u).lastInsertRowid);
+    const row = await db.get(sql<{ id: number }>`INSERT INTO users (${sql.join(cols.map((c) => sql.ref(c)))})
+      VALUES (${sql.join(Object.values(u))}) RETURNING id`);
+    return row!.id;
   };
   const joinOrg = (userId: number, orgId: number) =>
-    db.prepare('INSERT INTO user_orgs (user_id, org_id, level, state) VALUES (?, ?, ?, ?)').run(userId, orgId, '3', BOUND);
+    db.run(sql`INSERT INTO user_orgs (user_id, org_id, level, state) VALUES (${userId}, ${orgId}, '3', ${BOUND})`);
 
-  const demo = insertUser({
+  const demo = await insertUser({
     ...pwd(login.mobile), real_name: '王建国', id_card: '110105198503123715', occ_id: '110105198503123715',
     gender: '男', email: 'wangjianguo@example.com', address: '北京市朝阳区望京街道 18 号',
     drive_type_id: driveTypes[4], head_auth: VERIFIED, idcard_auth: VERIFIED, driver_auth: VERIFIED,
     head_path: '/media/demo_face.jpg',
     org_id: huatong, vehicle: '京A52813', position_id: driver, message_num: 2,
   });
-  joinOrg(demo, huatong);
+  await joinOrg(demo, huatong);
 
   // Invited by the organisation, which already knows the name; the card is still to be made.
-  const invited = insertUser({ ...pwd(DEMO_MOBILES.invited), real_name: '李明', user_state: INVITED, org_id: huatong });
-  joinOrg(invited, huatong);
+  const invited = await insertUser({ ...pwd(DEMO_MOBILES.invited), real_name: '李明', user_state: INVITED, org_id: huatong });
+  await joinOrg(invited, huatong);
 
-  insertUser(pwd(DEMO_MOBILES.unverified));
+  await insertUser(pwd(DEMO_MOBILES.unverified));
 
-  const waiting = insertUser({
+  const waiting = await insertUser({
     ...pwd(DEMO_MOBILES.awaitingReview), real_name: '张伟', id_card: '31010419900708242X', gender: '女',
     drive_type_id: driveTypes[3], head_auth: VERIFIED, head_path: '/media/demo_face.jpg',
   });
-  requestBinding(db, waiting, shunan, '沪B36920', escort);
+  await requestBinding(db, waiting, shunan, '沪B36920', escort);
 
   // Student card made, nothing verified, not bound: the face and licence photos come next.
-  insertUser({
+  await insertUser({
     ...pwd(DEMO_MOBILES.newStudent), real_name: '赵磊', id_card: '330106199204150010', gender: '男',
     drive_type_id: driveTypes[5],
   });
 
-  const version = db.prepare(`
-    INSERT INTO app_versions (ver_type_name, package_name, ver_order, ver_num, title, content, is_forced, is_offered,
-      state_name, down_url, down_file_name, app_stores, add_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const v of VERSIONS) {
     const file = `wokui_training_${v.num}.apk`;
-    version.run('Android', 'com.wokui.training', v.order, v.num, v.title, v.content, v.forced, v.offered, v.state,
-      `/media/${file}`, file, '应用宝,华为应用市场,App Store', v.added);
+    await db.run(sql`
+      INSERT INTO app_versions (ver_type_name, package_name, ver_order, ver_num, title, content, is_forced, is_offered,
+        state_name, down_url, down_file_name, app_stores, add_time)
+      VALUES ('Android', 'com.wokui.training', ${v.order}, ${v.num}, ${v.title}, ${v.content}, ${v.forced}, ${v.offered},
+        ${v.state}, ${`/media/${file}`}, ${file}, '应用宝,华为应用市场,App Store', ${v.added})`);
   }
   return { demo, invited };
 }

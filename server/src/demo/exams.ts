@@ -1,7 +1,7 @@
-import type { Db } from '../db';
 import { MULTIPLE, SINGLE } from '../exam_answers';
 import { issuePaper, paperQuestions, submitAnswers } from '../exam_store';
 import { beijingDaysAgo } from '../display_format';
+import { sql, type Sql } from '../store/store';
 import type { DemoUsers } from './users';
 
 interface BankQuestion {
@@ -47,62 +47,63 @@ const BANK = {
 const LABELS = 'ABCDEFGH';
 
 /** Quizzes done, in progress and not started, and a training exam, each with its own question bank. */
-export function seedExams(db: Db, users: DemoUsers): void {
+export async function seedExams(db: Sql, users: DemoUsers): Promise<void> {
   const now = Date.now();
   const at = (daysAgo: number, hour = 9, minute = 0) => beijingDaysAgo(now, daysAgo, hour, minute);
 
-  const addExam = (tpType: number, name: string, durationMin: number, passScore: number, questions: BankQuestion[]) => {
-    const examId = Number(db.prepare(`INSERT INTO exams (tp_type, batch_year, name, cover, duration_min, pass_score)
-      VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(tpType, `${new Date(now).getUTCFullYear()}年`, name,
-        tpType === 1 ? '/media/covers/exam_quiz.png' : '/media/covers/exam_training.png', durationMin, passScore)
-      .lastInsertRowid);
+  const addExam = async (tpType: number, name: string, durationMin: number, passScore: number, questions: BankQuestion[]) => {
+    const cover = tpType === 1 ? '/media/covers/exam_quiz.png' : '/media/covers/exam_training.png';
+    const exam = await db.get(sql<{ id: number }>`INSERT INTO exams (tp_type, batch_year, name, cover, duration_min, pass_score)
+      VALUES (${tpType}, ${`${new Date(now).getUTCFullYear()}年`}, ${name}, ${cover}, ${durationMin}, ${passScore}) RETURNING id`);
+    const examId = exam!.id;
     const score = Math.floor(100 / questions.length);
-    questions.forEach((q, i) => {
-      const questionId = Number(db.prepare(`INSERT INTO exam_questions (exam_id, position, q_type, body, score)
-        VALUES (?, ?, ?, ?, ?)`).run(examId, i + 1, q.qType, q.body, score).lastInsertRowid);
-      q.options.forEach((content, j) => db.prepare(`INSERT INTO exam_options (question_id, position, label, content, correct)
-        VALUES (?, ?, ?, ?, ?)`).run(questionId, j + 1, LABELS[j], content, q.answer.includes(LABELS[j]) ? 1 : 0));
-    });
+    for (const [i, q] of questions.entries()) {
+      const question = await db.get(sql<{ id: number }>`INSERT INTO exam_questions (exam_id, position, q_type, body, score)
+        VALUES (${examId}, ${i + 1}, ${q.qType}, ${q.body}, ${score}) RETURNING id`);
+      for (const [j, content] of q.options.entries()) {
+        await db.run(sql`INSERT INTO exam_options (question_id, position, label, content, correct)
+          VALUES (${question!.id}, ${j + 1}, ${LABELS[j]}, ${content}, ${q.answer.includes(LABELS[j]) ? 1 : 0})`);
+      }
+    }
     return examId;
   };
   const assign = (userId: number, examId: number) =>
-    db.prepare('INSERT INTO exam_assignments (exam_id, user_id) VALUES (?, ?)').run(examId, userId);
+    db.run(sql`INSERT INTO exam_assignments (exam_id, user_id) VALUES (${examId}, ${userId})`);
 
   /** A handed-in attempt that gets exactly the first `rightCount` questions right. */
-  const takeExam = (userId: number, examId: number, rightCount: number, daysAgo: number, hour: number, minutes: number) => {
-    const attemptId = issuePaper(db, userId, examId, at(daysAgo, hour, 0));
-    const answers = paperQuestions(db, attemptId).map((q, i) => {
+  const takeExam = async (userId: number, examId: number, rightCount: number, daysAgo: number, hour: number, minutes: number) => {
+    const attemptId = await issuePaper(db, userId, examId, at(daysAgo, hour, 0));
+    const answers = (await paperQuestions(db, attemptId)).map((q, i) => {
       const right = q.options.filter((o) => o.correct).map((o) => o.key);
       if (i < rightCount) return right.join('|');
       return String(q.options.find((o) => !o.correct)?.key ?? 'null');
     });
-    submitAnswers(db, userId, attemptId, answers.join(','), at(daysAgo, hour, minutes));
+    await submitAnswers(db, userId, attemptId, answers.join(','), at(daysAgo, hour, minutes));
   };
 
   const { demo, invited } = users;
   const b = BANK;
 
-  const laws = addExam(1, '道路交通安全法规随堂测验', 10, 60, [b.drinking, b.pointsCycle, b.distance, b.accident, b.distraction]);
-  assign(demo, laws);
-  takeExam(demo, laws, 2, 6, 10, 6);
-  takeExam(demo, laws, 4, 5, 15, 5);
+  const laws = await addExam(1, '道路交通安全法规随堂测验', 10, 60, [b.drinking, b.pointsCycle, b.distance, b.accident, b.distraction]);
+  await assign(demo, laws);
+  await takeExam(demo, laws, 2, 6, 10, 6);
+  await takeExam(demo, laws, 4, 5, 15, 5);
 
-  const defensive = addExam(1, '防御性驾驶随堂测验', 10, 60, [b.restBreak, b.fog, b.nightPassing, b.fatigue, b.rain]);
-  assign(demo, defensive);
-  assign(invited, defensive);
+  const defensive = await addExam(1, '防御性驾驶随堂测验', 10, 60, [b.restBreak, b.fog, b.nightPassing, b.fatigue, b.rain]);
+  await assign(demo, defensive);
+  await assign(invited, defensive);
 
-  const hazmat = addExam(1, '危险货物运输安全随堂测验', 10, 60,
+  const hazmat = await addExam(1, '危险货物运输安全随堂测验', 10, 60,
     [b.dangerousRoute, b.fire, b.warningSign, b.hazmatKit, b.breakdown]);
-  assign(demo, hazmat);
+  await assign(demo, hazmat);
   // Opened and left without handing in.
-  issuePaper(db, demo, hazmat, at(1, 21, 0));
+  await issuePaper(db, demo, hazmat, at(1, 21, 0));
 
   // Not started, with a multiple choice of exactly two right options: the browser journey takes it.
-  const motorway = addExam(1, '高速公路安全随堂测验', 10, 60, [b.distance, b.fog, b.warningSign, b.motorway, b.nightPassing]);
-  assign(demo, motorway);
+  const motorway = await addExam(1, '高速公路安全随堂测验', 10, 60, [b.distance, b.fog, b.warningSign, b.motorway, b.nightPassing]);
+  await assign(demo, motorway);
 
-  const annual = addExam(2, '驾驶员年度安全培训考试', 30, 60, [b.distance, b.restBreak, b.drinking, b.warningSign,
+  const annual = await addExam(2, '驾驶员年度安全培训考试', 30, 60, [b.distance, b.restBreak, b.drinking, b.warningSign,
     b.fog, b.nightPassing, b.preTrip, b.fatigue, b.accident, b.distraction]);
-  assign(demo, annual);
+  await assign(demo, annual);
 }

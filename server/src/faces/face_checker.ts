@@ -1,20 +1,30 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
+import { sql } from '../store/store';
 import { referenceOf } from './face_references';
 import { checkFaces, type FaceFinding } from './face_pool';
+import { CLAIM_TIMEOUT_MS, claimThese, claimWaiting, keepVerdict, releaseClaims } from './face_queue';
 import { verdictOf } from './verdicts';
 
 /**
- * Checks the faces of stored snapshots off the request path. The store is the queue: a report with
- * a snapshot and no verdict is waiting, so a restart resumes where the last run stopped, and a
- * full pool only delays the verdicts. At most `faceQueue` snapshots are in the pool at once.
+ * Checks the faces of stored snapshots off the request path. The store is the queue, shared by
+ * every process on it: each claims the snapshots it checks, so a snapshot is checked once; a
+ * restart resumes where the last run stopped, and a full pool only delays the verdicts. At most
+ * `faceQueue` snapshots of this process are in the pool at once.
  */
 export class FaceChecker {
   private readonly inFlight = new Map<number, Promise<void>>();
   private readonly waiters: (() => void)[] = [];
+  /** This process's name on its claims. */
+  private readonly me = crypto.randomUUID();
   private closed = false;
+  private pumping: Promise<void> | null = null;
+  private again = false;
+  // Claims of a process that died time out; someone has to look for them while no report arrives.
+  private readonly sweep = setInterval(() => this.pump(), CLAIM_TIMEOUT_MS / 2).unref();
 
   constructor(private readonly ctx: ServerContext, private readonly log: FastifyBaseLogger) {}
 
@@ -22,33 +32,51 @@ export class FaceChecker {
     return runtimeOf(this.ctx).settings;
   }
 
+  private now(): number {
+    return runtimeOf(this.ctx).now();
+  }
+
   /** The faces of a face photo, checked in the pool while its user waits. */
   facePhoto(bytes: Buffer): Promise<FaceFinding> {
     return checkFaces(bytes);
   }
 
-  /** Hands waiting snapshots to the pool, oldest first, as far as there is room. */
+  /** Hands waiting snapshots to the pool, oldest first, as far as there is room; one claim at a time. */
   pump(): void {
-    if (this.closed || this.settings.faceCheck === 'off') return this.wake();
-    const room = this.settings.faceQueue - this.inFlight.size;
-    if (room > 0) {
-      const waiting = this.ctx.db.prepare(`SELECT r.id FROM progress_reports r
-        LEFT JOIN face_checks f ON f.report_id = r.id
-        WHERE r.image IS NOT NULL AND f.report_id IS NULL ORDER BY r.id LIMIT ?`)
-        .all(room + this.inFlight.size) as { id: number }[];
-      for (const { id } of waiting.filter((r) => !this.inFlight.has(r.id)).slice(0, room)) this.start(id);
+    if (this.pumping) {
+      this.again = true;
+      return;
     }
-    if (this.inFlight.size === 0) this.wake();
+    this.pumping = this.claim()
+      .catch((err) => this.log.error({ err }, 'claiming face checks failed'))
+      .finally(() => {
+        this.pumping = null;
+        if (this.again) {
+          this.again = false;
+          this.pump();
+        } else if (this.inFlight.size === 0) {
+          this.wake();
+        }
+      });
+  }
+
+  private async claim(): Promise<void> {
+    if (this.closed || this.settings.faceCheck === 'off') return;
+    const room = this.settings.faceQueue - this.inFlight.size;
+    if (room <= 0) return;
+    for (const id of await claimWaiting(this.ctx.store, this.me, this.now(), room)) {
+      if (!this.inFlight.has(id)) this.start(id);
+    }
   }
 
   /** Checks these reports' snapshots now, past the queue, and resolves when each has its verdict. */
   async checkNow(reportIds: number[]): Promise<void> {
     if (this.settings.faceCheck === 'off') return;
-    const checked = this.ctx.db.prepare('SELECT 1 FROM face_checks WHERE report_id = ?');
-    await Promise.all(reportIds.map((id) => this.inFlight.get(id) ?? (checked.get(id) ? undefined : this.start(id))));
+    const waiting = await claimThese(this.ctx.store, this.me, this.now(), reportIds.filter((id) => !this.inFlight.has(id)));
+    await Promise.all([...reportIds.flatMap((id) => this.inFlight.get(id) ?? []), ...waiting.map((id) => this.inFlight.get(id) ?? this.start(id))]);
   }
 
-  /** Resolves when no snapshot is waiting for its check. */
+  /** Resolves when no snapshot this process can claim is waiting for its check. */
   settled(): Promise<void> {
     return new Promise((resolve) => {
       this.waiters.push(resolve);
@@ -56,9 +84,15 @@ export class FaceChecker {
     });
   }
 
-  /** Stops handing out checks; verdicts that arrive later are dropped and made again after a restart. */
-  close(): void {
+  /**
+   * Stops handing out checks and gives back this process's claims, so that the next process checks
+   * them at once; verdicts that arrive later are dropped.
+   */
+  async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.sweep);
+    await this.pumping;
+    await releaseClaims(this.ctx.store, this.me);
     this.wake();
   }
 
@@ -78,16 +112,15 @@ export class FaceChecker {
   }
 
   private async check(reportId: number): Promise<void> {
-    const { db } = this.ctx;
-    const report = db.prepare('SELECT user_id AS userId, image FROM progress_reports WHERE id = ?')
-      .get(reportId) as { userId: number; image: string } | undefined;
+    const { store } = this.ctx;
+    const report = await store.get(sql<{ userId: number; image: string }>`SELECT user_id AS "userId", image
+      FROM progress_reports WHERE id = ${reportId}`);
     if (!report) return;
     const bytes = this.readStored(report.image);
     const finding = bytes ? await checkFaces(bytes) : null;
     if (this.closed) return;
-    const { verdict, distance } = finding ? verdictOf(finding, referenceOf(db, report.userId)) : { verdict: null, distance: null };
-    db.prepare(`INSERT OR IGNORE INTO face_checks (report_id, verdict, faces, distance, checked_at) VALUES (?, ?, ?, ?, ?)`)
-      .run(reportId, verdict, finding?.faces ?? null, distance, new Date(runtimeOf(this.ctx).now()).toISOString());
+    const { verdict, distance } = finding ? verdictOf(finding, await referenceOf(store, report.userId)) : { verdict: null, distance: null };
+    await keepVerdict(store, reportId, { verdict, faces: finding?.faces ?? null, distance, checkedAt: new Date(this.now()).toISOString() });
   }
 
   /** A stored snapshot's bytes, or null when it is gone. */

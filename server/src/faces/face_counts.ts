@@ -1,6 +1,6 @@
 import { runtimeOf, type ServerContext } from '../context';
-import type { Db } from '../db';
 import { suspicious } from '../evidence';
+import { sql, type Sql } from '../store/store';
 import { faceChecker } from './face_checker';
 import { NO_REFERENCE, SELF, VERDICTS, type Verdict } from './verdicts';
 
@@ -12,12 +12,12 @@ interface SnapshotCheck {
 }
 
 /** The snapshots of one lesson or exam of the user from `since` (and up to `until`), oldest first. */
-function snapshotChecks(db: Db, userId: number, progType: number, targetId: number, since: string, until?: string | null): SnapshotCheck[] {
-  const rows = db.prepare(`SELECT r.id AS reportId, f.verdict, f.report_id IS NOT NULL AS checked FROM progress_reports r
-    LEFT JOIN face_checks f ON f.report_id = r.id
-    WHERE r.user_id = ? AND r.prog_type = ? AND r.target_id = ? AND r.image IS NOT NULL
-      AND r.created_at >= ? AND (? IS NULL OR r.created_at <= ?) ORDER BY r.id`)
-    .all(userId, progType, targetId, since, until ?? null, until ?? null) as { reportId: number; verdict: Verdict | null; checked: number }[];
+async function snapshotChecks(db: Sql, userId: number, progType: number, targetId: number, since: string, until: string | null = null): Promise<SnapshotCheck[]> {
+  const rows = await db.all(sql<{ reportId: number; verdict: Verdict | null; checked: number }>`SELECT r.id AS "reportId", f.verdict,
+      CASE WHEN f.report_id IS NULL THEN 0 ELSE 1 END AS checked
+    FROM progress_reports r LEFT JOIN face_checks f ON f.report_id = r.id
+    WHERE r.user_id = ${userId} AND r.prog_type = ${progType} AND r.target_id = ${targetId} AND r.image IS NOT NULL
+      AND r.created_at >= ${since} ${until === null ? sql`` : sql`AND r.created_at <= ${until}`} ORDER BY r.id`);
   return rows.map((r) => ({ ...r, checked: r.checked === 1 }));
 }
 
@@ -37,9 +37,9 @@ function summary(checks: SnapshotCheck[]): string {
 }
 
 /** The face-check count of one exam attempt, for its report; null when face checks are off. */
-export function attemptFaceSummary(ctx: ServerContext, userId: number, progType: number, examId: number, issuedAt: string, submittedAt: string | null): string | null {
+export async function attemptFaceSummary(ctx: ServerContext, userId: number, progType: number, examId: number, issuedAt: string, submittedAt: string | null): Promise<string | null> {
   if (runtimeOf(ctx).settings.faceCheck === 'off') return null;
-  return summary(snapshotChecks(ctx.db, userId, progType, examId, issuedAt, submittedAt));
+  return summary(await snapshotChecks(ctx.store, userId, progType, examId, issuedAt, submittedAt));
 }
 
 /**
@@ -50,13 +50,13 @@ export function attemptFaceSummary(ctx: ServerContext, userId: number, progType:
 export async function enforceFaces(ctx: ServerContext, userId: number, progType: number, targetId: number, since: string, outcome: string): Promise<void> {
   const rt = runtimeOf(ctx);
   if (rt.settings.faceCheck !== 'enforce') return;
-  await faceChecker(ctx).checkNow(snapshotChecks(ctx.db, userId, progType, targetId, since).map((c) => c.reportId));
-  const checks = snapshotChecks(ctx.db, userId, progType, targetId, since).filter((c) => c.verdict);
+  await faceChecker(ctx).checkNow((await snapshotChecks(ctx.store, userId, progType, targetId, since)).map((c) => c.reportId));
+  const checks = (await snapshotChecks(ctx.store, userId, progType, targetId, since)).filter((c) => c.verdict);
   const flagged = checks.filter((c) => c.verdict !== SELF).length;
   if (checks.length === 0 || flagged / checks.length <= rt.settings.faceFlagLimit) return;
   const limit = Math.round(rt.settings.faceFlagLimit * 100);
   const hint = tally(checks).get(NO_REFERENCE) ? '，请先完成人脸认证' : '';
-  suspicious(ctx.db, rt, userId, progType, targetId,
+  await suspicious(ctx.store, rt, userId, progType, targetId,
     `人脸核验未通过：${summary(checks)}，未通过的超过${limit}%，${outcome}${hint}`);
 }
 

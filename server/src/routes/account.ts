@@ -15,7 +15,7 @@ const REGISTERED_LEVEL = 3;
 
 /** Login, registration and the password reset: the operations before a token. */
 export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   api.get('/Login/', async (req) => {
     const q = query(req);
@@ -23,37 +23,37 @@ export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const codes = smsCodes(ctx, req);
     // The code form names "VerificationCode" (possibly empty) and no password.
     const viaCode = optionalText(q, 'UserPwd', 64) === null && q.VerificationCode !== undefined;
-    const user = userByMobile(db, m);
+    const user = await userByMobile(store, m);
     if (viaCode) {
       if (!user) {
         // No code was ever sent to an unknown number, so this refuses, counting the try.
-        codes.check(m, 'login', q.VerificationCode);
+        await codes.check(m, 'login', q.VerificationCode);
         return codes.wrong(m);
       }
-      const codeId = codes.check(m, 'login', q.VerificationCode);
-      const info = db.transaction(() => {
-        codes.spend(codeId);
-        return loginInfo(db, req, user);
-      })();
+      const codeId = await codes.check(m, 'login', q.VerificationCode);
+      const info = await store.tx(async (t) => {
+        await codes.spend(t, codeId);
+        return loginInfo(t, req, user);
+      });
       return ok({ LoginInfo: info }, '登录成功');
     }
     const pwd = digest(q, 'UserPwd');
     // Counted before any hashing: a locked account is neither guessable nor costly, and guesses
     // still being hashed count against the limit.
-    const succeeded = TryLimit.of(req).take(m);
+    const succeeded = await TryLimit.of(ctx, req).take(m);
     // An unknown number is hashed against a decoy, so both refusals take the same time.
     const matches = await verifyPassword(pwd, user?.pwd_hash);
     if (!user || !matches) throw new Refusal(BAD_LOGIN);
-    succeeded();
-    return ok({ LoginInfo: db.transaction(() => loginInfo(db, req, user))() }, '登录成功');
+    await succeeded();
+    return ok({ LoginInfo: await store.tx((t) => loginInfo(t, req, user)) }, '登录成功');
   });
 
   const sendCode = (purpose: SmsPurpose, mustExist: boolean) => async (req: FastifyRequest) => {
     const m = mobile(form(req));
-    const exists = userByMobile(db, m) !== undefined;
+    const exists = (await userByMobile(store, m)) !== undefined;
     if (mustExist && !exists) throw new Refusal('该手机号尚未注册');
     if (!mustExist && exists) throw new Refusal('该手机号已注册');
-    smsCodes(ctx, req).send(m, purpose);
+    await smsCodes(ctx, req).send(m, purpose);
     return ok({}, '验证码已发送');
   };
   // Every send request counts against the client's address, refused or not, which also bounds how
@@ -71,13 +71,14 @@ export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
     int(f, 'Level', { min: REGISTERED_LEVEL, max: REGISTERED_LEVEL });
     // The code comes first, so that without it a registered number gets the same answer as any other.
     const codes = smsCodes(ctx, req);
-    const codeId = codes.check(m, 'register', f.VerificationCode);
-    if (userByMobile(db, m)) throw new Refusal('该手机号已注册');
+    const codeId = await codes.check(m, 'register', f.VerificationCode);
+    if (await userByMobile(store, m)) throw new Refusal('该手机号已注册');
     const hash = await hashPassword(pwd);
-    db.transaction(() => {
-      codes.spend(codeId);
-      createUser(db, m, hash, REGISTERED_LEVEL);
-    })();
+    await store.tx(async (t) => {
+      await codes.spend(t, codeId);
+      // Two registrations of one number at the same time: the second finds it taken.
+      if (!(await createUser(t, m, hash, REGISTERED_LEVEL))) throw new Refusal('该手机号已注册');
+    });
     return ok({}, '注册成功');
   });
 
@@ -88,29 +89,29 @@ export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
     // The code comes first: without it no password is compared, so this is no password oracle, and
     // a registered number gets the same answer as any other.
     const codes = smsCodes(ctx, req);
-    const codeId = codes.check(m, 'reset', q.VerificationCode);
-    const user = userByMobile(db, m);
+    const codeId = await codes.check(m, 'reset', q.VerificationCode);
+    const user = await userByMobile(store, m);
     if (!user) throw new Refusal('该手机号尚未注册');
     // The app sends it empty; when a caller does send one, it has to be right.
     if (optionalText(q, 'OldPwd', 64) !== null && !(await verifyPassword(digest(q, 'OldPwd'), user.pwd_hash))) {
       throw new Refusal('原密码错误');
     }
     const hash = await hashPassword(newPwd);
-    db.transaction(() => {
-      codes.spend(codeId);
-      setPasswordHash(db, user.id, hash);
-      revokeOtherTokens(db, req, user.id);
-    })();
+    await store.tx(async (t) => {
+      await codes.spend(t, codeId);
+      await setPasswordHash(t, user.id, hash);
+      await revokeOtherTokens(t, req, user.id);
+    });
     return ok({}, '密码修改成功');
   });
 }
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   // Ours, not the training company's: the token the request came with stops working.
   api.post('/Logout', async (req) => {
-    revokeToken(db, req.user.tokenHash);
+    await revokeToken(store, req.user.tokenHash);
     return ok({}, '已退出登录');
   });
 
@@ -118,18 +119,18 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const current = mobile(q);
     const next = mobile(q, 'NewMobile');
-    const user = userById(db, req.user.userId);
+    const user = await userById(store, req.user.userId);
     if (user.mobile !== current) throw new Refusal('当前手机号与登录账号不符');
     if (next === current) throw new Refusal('新手机号与当前手机号相同');
     // The code sent to the current number (as for a password reset) proves the account's owner; it
     // comes first, so that no one else learns whether the new number is registered.
     const codes = smsCodes(ctx, req);
-    const codeId = codes.check(current, 'reset', q.VerificationCode);
-    if (userByMobile(db, next)) throw new Refusal('该手机号已注册');
-    db.transaction(() => {
-      codes.spend(codeId);
-      setMobile(db, user.id, next);
-    })();
+    const codeId = await codes.check(current, 'reset', q.VerificationCode);
+    if (await userByMobile(store, next)) throw new Refusal('该手机号已注册');
+    await store.tx(async (t) => {
+      await codes.spend(t, codeId);
+      if (!(await setMobile(t, user.id, next))) throw new Refusal('该手机号已注册');
+    });
     return ok({}, '手机号修改成功');
   });
 }

@@ -4,8 +4,7 @@ import { checkExamSubmission, suspicious } from '../evidence';
 import { attemptFaceSummary, enforceFaces } from '../faces/face_counts';
 import { answersParam, SINGLE } from '../exam_answers';
 import {
-  attemptOf, countExams, examOf, examState, issuePaper, listExams, openAttempt, paperQuestions, papersIssuedSince,
-  submitAnswers, submittedAttempts,
+  attemptOf, countExams, examOf, examState, listExams, paperQuestions, paperToAnswer, submitAnswers, submittedAttempts,
   type AttemptRow, type ExamRow,
 } from '../exam_store';
 import { attemptLeaves, leaveSummary } from '../leave_events';
@@ -41,12 +40,12 @@ function attemptKeys(a: AttemptRow, faceCheck: string | null, leaves: string | n
 }
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const db = ctx.store;
   const rt = runtimeOf(ctx);
   const nowIso = () => new Date(rt.now()).toISOString();
 
-  const ownExam = (userId: number, key: number): ExamRow => {
-    const exam = examOf(db, userId, key);
+  const ownExam = async (userId: number, key: number): Promise<ExamRow> => {
+    const exam = await examOf(db, userId, key);
     if (!exam) throw new Refusal('考试不存在');
     return exam;
   };
@@ -57,8 +56,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const tpType = int(q, 'TpType', { min: 1, max: 2 });
     const page = pageParams(q);
     int(q, 'AppVersion', { min: 0, optional: true });
-    const total = countExams(db, userId, tpType);
-    const rows = listExams(db, userId, tpType, page.size, page.offset);
+    const total = await countExams(db, userId, tpType);
+    const rows = await listExams(db, userId, tpType, page.size, page.offset);
     return ok({
       DataCount: total,
       PageCount: pageCount(total, page.size),
@@ -79,7 +78,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/Test/', async (req) => {
     const { userId } = req.user;
-    const exam = ownExam(userId, int(query(req), 'PkLesson', { min: 1 }));
+    const exam = await ownExam(userId, int(query(req), 'PkLesson', { min: 1 }));
     return ok({
       TestInfo: {
         QuesNum: String(exam.quesNum),
@@ -96,24 +95,19 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
    * one within the day's attempts. One open paper at a time: no paper can be handed in to learn
    * its score while another waits for the right answers.
    */
-  const paperFor = (userId: number, exam: ExamRow): number => {
+  const paperFor = (userId: number, exam: ExamRow): Promise<number> => {
     const now = rt.now();
     const limitMs = exam.durationMin * 60_000 + rt.settings.evidenceToleranceMs;
-    const open = openAttempt(db, userId, exam.id, new Date(now - limitMs).toISOString());
-    if (open) return open.id;
-    const perDay = rt.settings.examAttemptsPerDay;
-    if (papersIssuedSince(db, userId, exam.id, beijingDaysAgo(now, 0, 0, 0)) >= perDay) {
-      throw new Refusal(`今天的考试次数已用完（每天${perDay}次），请明天再考`);
-    }
-    return issuePaper(db, userId, exam.id, new Date(now).toISOString());
+    return paperToAnswer(db, userId, exam.id, new Date(now - limitMs).toISOString(), beijingDaysAgo(now, 0, 0, 0),
+      rt.settings.examAttemptsPerDay, new Date(now).toISOString());
   };
 
   api.post('/TestPaperReal/', async (req) => {
     const { userId } = req.user;
-    const exam = ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
+    const exam = await ownExam(userId, int(form(req), 'PkLesson', { min: 1 }));
     if (exam.quesNum === 0) throw new Refusal('该考试暂无试题');
-    const attemptId = paperFor(userId, exam);
-    const questions = paperQuestions(db, attemptId);
+    const attemptId = await paperFor(userId, exam);
+    const questions = await paperQuestions(db, attemptId);
     return ok({
       testPaper: {
         TestPaperName: exam.name,
@@ -138,35 +132,38 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const attemptId = int(q, 'PkTestPaperReal', { min: 1 });
     const answers = answersParam(q);
-    const open = attemptOf(db, userId, attemptId);
+    const open = await attemptOf(db, userId, attemptId);
     if (open && !open.submittedAt) {
-      const exam = examOf(db, userId, open.examId);
+      const exam = await examOf(db, userId, open.examId);
       if (exam) {
-        checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
+        await checkExamSubmission(db, rt, userId, exam.id, open.issuedAt, exam.durationMin);
         await enforceFaces(ctx, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, '试卷不能提交');
-        const left = attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, nowIso());
+        const left = await attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, open.issuedAt, nowIso());
         if (rt.settings.faceCheck === 'enforce' && left.seconds > rt.settings.examLeaveLimitS) {
-          suspicious(db, rt, userId, EXAM_SUPERVISION, exam.id,
+          await suspicious(db, rt, userId, EXAM_SUPERVISION, exam.id,
             `考试期间${leaveSummary(left, rt.settings.examLeaveLimitS)}，试卷不能提交`);
         }
       }
     }
-    const attempt = submitAnswers(db, userId, attemptId, answers, nowIso());
+    const attempt = await submitAnswers(db, userId, attemptId, answers, nowIso());
     return ok({}, `提交成功，得分${attempt.score}`);
   });
 
   api.get('/TestPaperReal/', async (req) => {
     const { userId } = req.user;
     const q = query(req);
-    const exam = ownExam(userId, int(q, 'PkLesson', { min: 1 }));
+    const exam = await ownExam(userId, int(q, 'PkLesson', { min: 1 }));
     const page = pageParams(q);
-    const attempts = submittedAttempts(db, userId, exam.id, page.size, page.offset);
-    return ok({
-      list: attempts.map((a) => attemptKeys(
+    const attempts = await submittedAttempts(db, userId, exam.id, page.size, page.offset);
+    const list = [];
+    for (const a of attempts) {
+      const leaves = await attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt ?? nowIso());
+      list.push(attemptKeys(
         a,
-        attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt),
-        leaveSummary(attemptLeaves(db, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt ?? nowIso()), rt.settings.examLeaveLimitS),
-      )),
-    });
+        await attemptFaceSummary(ctx, userId, EXAM_SUPERVISION, exam.id, a.issuedAt, a.submittedAt),
+        leaveSummary(leaves, rt.settings.examLeaveLimitS),
+      ));
+    }
+    return ok({ list });
   });
 }

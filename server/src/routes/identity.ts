@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
+import { usePhotoRefusal } from '../demo/photo_refusals';
 import { faceChecker } from '../faces/face_checker';
 import { setReference } from '../faces/face_references';
 import { facePhotoProblem } from '../faces/verdicts';
@@ -27,10 +28,10 @@ async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
 }
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   api.get('/MyInfo/', async (req) => {
-    return ok({ userInfo: userInfo(db, req, userById(db, req.user.userId)) });
+    return ok({ userInfo: await userInfo(store, req, await userById(store, req.user.userId)) });
   });
 
   api.post('/StudentCard', async (req) => {
@@ -48,12 +49,12 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (email && !EMAIL.test(email)) throw new Refusal('电子邮箱格式错误');
     const address = optionalText(b, 'UserAddress', 200)?.trim() ?? '';
     const driveType = int(b, 'Driver', { min: 1, optional: true });
-    if (driveType !== null && !lookupExists(db, 'drive_types', driveType)) {
+    if (driveType !== null && !(await lookupExists(store, 'drive_types', driveType))) {
       throw new Refusal('准驾车型不存在');
     }
-    userById(db, userId);
+    await userById(store, userId);
     // Creating the card ends the invitation: the user becomes an ordinary student.
-    saveStudentCard(db, userId, { realName, idCard, occId, gender: genderOf(idCard), email, address, driveTypeId: driveType },
+    await saveStudentCard(store, userId, { realName, idCard, occId, gender: genderOf(idCard), email, address, driveTypeId: driveType },
       INVITED, NORMAL);
     return ok({}, '学员卡创建成功');
   });
@@ -64,19 +65,19 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // check, whose descriptor becomes the reference of the snapshots. The replaced photo is deleted.
   const photoAuth = (kind: PhotoKind) => oneOfUserUploads(async (req) => {
     const { userId } = req.user;
-    const user = userById(db, userId);
+    const user = await userById(store, userId);
     const photo = await uploadedFile(req);
-    if (ctx.config.refuseNextPhoto?.delete(user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
+    if (await usePhotoRefusal(store, user.mobile)) throw new Refusal('照片未通过审核，请重新拍照');
     const checked = await checkImage(photo, rt.settings.maxImageBytes);
     const face = kind === 'head' && rt.settings.faceCheck !== 'off' ? await faceChecker(ctx).facePhoto(photo) : null;
     const problem = face && facePhotoProblem(face);
     if (problem) throw new Refusal(problem);
     const stored = await storeChecked(ctx, userId, kind, photo, checked.kind);
-    const previous = db.transaction(() => {
-      if (kind === 'head') setReference(db, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
-      return replacePhoto(db, userId, kind, stored, VERIFIED);
-    })();
-    removeUpload(ctx, previous);
+    const previous = await store.tx(async (t) => {
+      if (kind === 'head') await setReference(t, userId, stored, face?.descriptor ?? null, new Date(rt.now()).toISOString());
+      return replacePhoto(t, userId, kind, stored, VERIFIED);
+    });
+    await removeUpload(ctx, previous);
     return ok({}, '认证成功');
   });
   api.post('/HeadAuth/', photoAuth('head'));

@@ -12,9 +12,9 @@ import { userById } from '../user_store';
 const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4,5}[A-Z0-9挂学警港澳]$/;
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
-  api.get('/OrgName/', async (req) => orgsNamedLike(db, text(query(req), 'OrgName', { max: 50 })));
+  api.get('/OrgName/', async (req) => orgsNamedLike(store, text(query(req), 'OrgName', { max: 50 })));
 
   api.post('/BindOrg', async (req) => {
     const { userId } = req.user;
@@ -26,10 +26,10 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!PLATE.test(vehicle)) throw new Refusal('车牌号格式错误');
     const positionId = int(b, 'Position', { min: 1, optional: true });
     if (positionId === null) throw new Refusal('请选择从业岗位');
-    if (!lookupExists(db, 'orgs', orgId)) throw new Refusal('企业不存在');
-    if (!lookupExists(db, 'positions', positionId)) throw new Refusal('从业岗位不存在');
-    userById(db, userId);
-    requestBinding(db, userId, orgId, vehicle, positionId);
+    if (!(await lookupExists(store, 'orgs', orgId))) throw new Refusal('企业不存在');
+    if (!(await lookupExists(store, 'positions', positionId))) throw new Refusal('从业岗位不存在');
+    await userById(store, userId);
+    await requestBinding(store, userId, orgId, vehicle, positionId);
     return ok({}, '已提交，等待审核');
   });
 
@@ -37,19 +37,19 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // it replaces the token the request came with, so re-issues do not pile up live tokens.
   api.post('/SanUser/', async (req) => {
     const { userId, tokenHash } = req.user;
-    const user = userById(db, userId);
-    if (user.org_id === null && !pendingBinding(db, userId)) throw new Refusal('未绑定企业，请先绑定');
-    const token = db.transaction(() => {
-      revokeToken(db, tokenHash);
-      return issueToken(db, req.server.runtime, userId, user.org_id ?? 0);
-    })();
+    const user = await userById(store, userId);
+    if (user.org_id === null && !(await pendingBinding(store, userId))) throw new Refusal('未绑定企业，请先绑定');
+    const token = await store.tx(async (t) => {
+      await revokeToken(t, tokenHash);
+      return issueToken(t, req.server.runtime, userId, user.org_id ?? 0);
+    });
     return ok({}, token);
   });
 
   // "value" names the list kind; the app knows only kind 1.
   const lookup = (key: 'UserPosition' | 'DriveType', table: 'positions' | 'drive_types') => async (req: FastifyRequest) => {
     int(query(req), 'value', { min: 1, max: 1 });
-    return ok({ [key]: lookupList(db, table) });
+    return ok({ [key]: await lookupList(store, table) });
   };
   api.get('/UserPosition/', lookup('UserPosition', 'positions'));
   api.get('/DriveType/', lookup('DriveType', 'drive_types'));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
-import { suspicious } from '../evidence';
+import { keepSuspicion, suspicious, Suspicion } from '../evidence';
 import { examCounts, examOf } from '../exam_store';
 import { faceChecker } from '../faces/face_checker';
 import { enforceFaces } from '../faces/face_counts';
@@ -23,6 +23,7 @@ import {
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
 import { oneOfUserUploads } from '../upload_slots';
+import { lockNamed } from '../named_lock';
 import { removeUpload, storeChecked } from '../uploads';
 
 function classKeys(req: FastifyRequest, e: EnrolmentRow) {
@@ -53,11 +54,11 @@ function lessonKeys(req: FastifyRequest, l: LessonRow) {
 }
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const db = ctx.store;
   const rt = runtimeOf(ctx);
 
-  const ownLesson = (userId: number, pkLesson: number): LessonRow => {
-    const lesson = lessonOf(db, userId, pkLesson);
+  const ownLesson = async (userId: number, pkLesson: number): Promise<LessonRow> => {
+    const lesson = await lessonOf(db, userId, pkLesson);
     if (!lesson) throw new Refusal('课程不存在');
     return lesson;
   };
@@ -67,16 +68,16 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = req.user;
     const q = query(req);
     if (optionalText(q, 'pkStudent') !== null) {
-      const enrolment = enrolmentOf(db, userId, int(q, 'pkStudent', { min: 1 }));
+      const enrolment = await enrolmentOf(db, userId, int(q, 'pkStudent', { min: 1 }));
       if (!enrolment) throw new Refusal('培训班不存在');
-      const lessons = lessonsOfClass(db, userId, enrolment.classId);
+      const lessons = await lessonsOfClass(db, userId, enrolment.classId);
       return ok({ Student: { ...classKeys(req, enrolment), Lessons: lessons.map((l) => lessonKeys(req, l)) } });
     }
     const ctype = int(q, 'Ctype', { min: 1, max: 3 });
     const page = pageParams(q);
     int(q, 'AppVersion', { min: 0, optional: true });
-    const total = countEnrolments(db, userId, ctype);
-    const rows = listEnrolments(db, userId, ctype, page.size, page.offset);
+    const total = await countEnrolments(db, userId, ctype);
+    const rows = await listEnrolments(db, userId, ctype, page.size, page.offset);
     return ok({
       DataCount: total,
       PageCount: pageCount(total, page.size),
@@ -90,8 +91,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/VodLesson/', async (req) => {
     const { userId } = req.user;
-    const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
-    const video = lesson.courType === VIDEO && lesson.videoId !== null ? videoOf(db, lesson.videoId) : undefined;
+    const lesson = await ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
+    const video = lesson.courType === VIDEO && lesson.videoId !== null ? await videoOf(db, lesson.videoId) : undefined;
     if (!video) throw new Refusal('该课程不是视频课程');
     let size: number;
     try {
@@ -129,9 +130,9 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The target of a report: a lesson of the user's classes, or an exam assigned to him.
-  const ownTarget = (userId: number, progType: number, key: number): LessonRow | null => {
+  const ownTarget = async (userId: number, progType: number, key: number): Promise<LessonRow | null> => {
     if (progType === LESSON_PROGRESS) return ownLesson(userId, key);
-    if (!examOf(db, userId, key)) throw new Refusal('考试不存在');
+    if (!await examOf(db, userId, key)) throw new Refusal('考试不存在');
     return null;
   };
 
@@ -140,8 +141,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const key = int(q, 'PkLesson', { min: 1 });
     const progType = progTypeParam(q);
-    ownTarget(userId, progType, key);
-    return ok({ ProgNum: storedCount(db, userId, progType, key) });
+    await ownTarget(userId, progType, key);
+    return ok({ ProgNum: await storedCount(db, userId, progType, key) });
   });
 
   // The length of a lesson's video in whole seconds; reports are taken only for video lessons.
@@ -153,48 +154,52 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/Progress/', oneOfUserUploads(async (req) => {
     const { userId } = req.user;
     const form = await readReportForm(req);
-    const lesson = ownTarget(userId, form.progType, form.pkLesson);
+    const lesson = await ownTarget(userId, form.progType, form.pkLesson);
     const lengthS = lesson ? lengthOf(lesson) : null;
-    const refuse = (reason: string): never => suspicious(db, rt, userId, form.progType, form.pkLesson, reason);
+    const refuse = (reason: string) => suspicious(db, rt, userId, form.progType, form.pkLesson, reason);
     let image: CheckedImage;
     try {
       image = await checkImage(form.snapshot, rt.settings.maxImageBytes, '抓拍照片');
     } catch (err) {
       // A snapshot that is no whole picture is faked evidence.
-      if (err instanceof Refusal) refuse(err.message);
+      if (err instanceof Refusal) await refuse(err.message);
       throw err;
     }
     // With enforce, a finish waits for the lesson's face verdicts; before anything is stored.
-    const since = lesson && form.action === FINISHED ? lessonStartedAt(db, userId, lesson.id) : null;
+    const since = lesson && form.action === FINISHED ? await lessonStartedAt(db, userId, lesson.id) : null;
     if (lesson && since) await enforceFaces(ctx, userId, LESSON_PROGRESS, lesson.id, since, '不能完成学习');
     const stored = await storeChecked(ctx, userId, 'progress', form.snapshot, image.kind);
-    // From here on nothing waits, so two reports of one user are judged one after the other, each
-    // against what the other left; whatever is not recorded takes its picture away again.
+    // From here on nothing waits outside the store: the user's reports are judged one after the
+    // other, each against what the other left, whichever process takes them. Whatever is not
+    // recorded takes its picture away again.
     try {
-      const now = rt.now();
       const fields = {
         progType: form.progType, targetId: form.pkLesson, action: form.action,
         progNum: lengthS === null ? form.progNum : keptCount(form.progNum, lengthS),
         lat: form.lat, lng: form.lng, location: form.location, verOrder: form.verOrder, imageDigest: image.digest,
       };
-      // A resent request (its connection dropped) is answered as the first one was and counted once.
-      if (isResend(db, userId, fields, now)) {
-        removeUpload(ctx, stored);
+      const recorded = await db.tx(async (t) => {
+        await lockNamed(t, `reports:${userId}`);
+        // Taken once the turn came, so that the user's reports are kept in the order of their times.
+        const now = rt.now();
+        // A resent request (its connection dropped) is answered as the first one was and counted once.
+        if (await isResend(t, userId, fields, now)) return false;
+        const fault = await snapshotFault(t, userId, form.snapshot, image);
+        if (fault) throw new Suspicion(fault);
+        const verdict = lesson && lengthS !== null
+          ? await judgeLessonReport(t, rt, { userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, lengthS })
+          : null;
+        await recordReport(t, { ...fields, userId, image: stored, creditedS: verdict?.creditedS ?? 0, at: new Date(now).toISOString() });
+        if (verdict?.run) await keepRun(t, userId, verdict.run, now);
+        return true;
+      });
+      if (!recorded) {
+        await removeUpload(ctx, stored);
         return ok({}, '上报成功');
       }
-      const fault = snapshotFault(db, userId, form.snapshot, image);
-      if (fault) refuse(fault);
-      const verdict = lesson && lengthS !== null
-        ? judgeLessonReport(db, rt, { userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, lengthS })
-        : null;
-      db.transaction(() => {
-        recordReport(db, {
-          ...fields, userId, image: stored, creditedS: verdict?.creditedS ?? 0, at: new Date(now).toISOString(),
-        });
-        if (verdict?.run) keepRun(db, userId, verdict.run, now);
-      })();
     } catch (err) {
-      removeUpload(ctx, stored);
+      await removeUpload(ctx, stored);
+      if (err instanceof Suspicion) await keepSuspicion(db, rt, userId, form.progType, form.pkLesson, err.message);
       throw err;
     }
     faceChecker(ctx).pump();
@@ -207,17 +212,17 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const f = form(req);
     const progType = progTypeParam(f);
     const key = int(f, 'PkLesson', { min: 1 });
-    ownTarget(userId, progType, key);
+    await ownTarget(userId, progType, key);
     const event = text(f, 'Event', { max: 20 });
     if (event !== BACK && !(LEAVE_REASONS as readonly string[]).includes(event)) throw new Refusal('Event 只能是 background、hidden、camera 或 back');
-    recordLeave(db, userId, progType, key, event as LeaveReason | typeof BACK, new Date(rt.now()).toISOString());
+    await recordLeave(db, userId, progType, key, event as LeaveReason | typeof BACK, new Date(rt.now()).toISOString());
     return ok({}, '上报成功');
   });
 
   api.get('/ReportLessonRec/', async (req) => {
     const { userId } = req.user;
-    const lesson = ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
-    const record = lessonRecord(db, userId, lesson.id, rt.settings.faceCheck !== 'off');
+    const lesson = await ownLesson(userId, int(query(req), 'PkLesson', { min: 1 }));
+    const record = await lessonRecord(db, userId, lesson.id, rt.settings.faceCheck !== 'off');
     return ok({
       lesson: {
         ProgressImgs: record.images.map((image) => ({ ImgUrl: siteUrl(req, image) })),
@@ -230,11 +235,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = req.user;
     const pkUser = int(query(req), 'pkUser', { min: 1 });
     if (pkUser !== userId) throw new Refusal('只能查看本人的学习时长');
-    return ok({ TrainTime: studyTimeText(studySeconds(db, userId)) });
+    return ok({ TrainTime: studyTimeText(await studySeconds(db, userId)) });
   });
 
   api.get('/LessonPlanNum/', async (req) => {
     const { userId } = req.user;
-    return ok({ lessonPlan: lessonCounts(db, userId), testPaper: examCounts(db, userId) });
+    return ok({ lessonPlan: await lessonCounts(db, userId), testPaper: await examCounts(db, userId) });
   });
 }

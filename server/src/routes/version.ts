@@ -10,11 +10,11 @@ import { userById } from '../user_store';
 
 /** The upgrade check, asked before any login. */
 export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   api.get('/AppVersion/', async (req) => {
     const verNum = optionalText(query(req), 'verNum', 30);
-    const { row, title, forced } = answerFor(db, verNum === null ? null : verNum.trim());
+    const { row, title, forced } = await answerFor(store, verNum === null ? null : verNum.trim());
     return ok({
       version: {
         VerTypeName: row.ver_type_name,
@@ -35,7 +35,7 @@ export function openRoutes(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   api.post('/DeviceLog', async (req) => {
     const { userId } = req.user;
@@ -43,8 +43,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const uuid = text(f, 'Uuid', { max: 100 });
     const values = DEVICE_FIELDS.map((field) => optionalText(f, field, 100));
     const verOrder = int(f, 'VerOrder', { min: 0, max: 1_000_000, optional: true });
-    userById(db, userId);
-    recordDevice(db, userId, { uuid, values, verOrder, at: new Date().toISOString() });
+    await userById(store, userId);
+    await recordDevice(store, userId, { uuid, values, verOrder, at: new Date().toISOString() });
     return ok({}, '设备信息已记录');
   });
 }

@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import { DEMO, startServer, type TestServer } from '../../../server/test/helpers';
+import { sql } from '../../../server/src/store/store';
 import { snapshot } from '../../../server/test/snapshots';
 import { Global } from '../../common/global';
 import { XHttp } from '../../common/http';
@@ -23,15 +24,15 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-const rightKeys = (key: unknown) =>
-  (srv.db.prepare('SELECT o.correct FROM attempt_options ao JOIN exam_options o ON o.id = ao.option_id WHERE ao.id = ?')
-    .get(key) as { correct: number }).correct === 1;
+/** The keys of the right options on the papers issued so far. */
+const rightKeys = async () => new Set((await srv.store.all(sql<{ id: number }>`SELECT ao.id FROM attempt_options ao
+  JOIN exam_options o ON o.id = ao.option_id WHERE o.correct = 1`)).map((r) => r.id));
 
 /** Answers every question right: a radio press, or a checkbox press per right option. */
-function answerRight(q: PaperQuestion): PaperQuestion {
+function answerRight(q: PaperQuestion, right: Set<unknown>): PaperQuestion {
   const options = optionsOf(q);
-  if (isSingleChoice(q)) return chooseOption(q, options.find((o) => rightKeys(o.PkTestAnswerReal))?.PkTestAnswerReal);
-  return options.reduce((acc, o, i) => (rightKeys(o.PkTestAnswerReal) ? toggleOption(acc, i, true) : acc), q);
+  if (isSingleChoice(q)) return chooseOption(q, options.find((o) => right.has(o.PkTestAnswerReal))?.PkTestAnswerReal);
+  return options.reduce((acc, o, i) => (right.has(o.PkTestAnswerReal) ? toggleOption(acc, i, true) : acc), q);
 }
 
 test('a paper is issued and watched by a snapshot, a refused hand-in uses nothing up, the right answers score full marks and the quiz is done', async () => {
@@ -54,10 +55,11 @@ test('a paper is issued and watched by a snapshot, a refused hand-in uses nothin
   const fix = { current: { address: '', latitude: 38.04, longitude: 114.51 } };
   const reply = await sendExamReport(snap, fix, { pkLesson: pk, progType: 3, progAction: 3, progNum: 2 });
   expect(reply).toMatchObject({ errcode: 0 });
-  const row = srv.db.prepare('SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ?').get(pk);
+  const row = await srv.store.get(sql`SELECT prog_type, action, prog_num, lat, lng, image FROM progress_reports WHERE target_id = ${pk}`);
   expect(row).toMatchObject({ prog_type: 3, action: 3, prog_num: 2, lat: 38.04, lng: 114.51, image: expect.any(String) });
 
-  const answered = questionsOf(paper).map(answerRight);
+  const right = await rightKeys();
+  const answered = questionsOf(paper).map((q) => answerRight(q, right));
   const text = answersText(answered);
   // The multiple choice of this quiz has two right options, sent together.
   expect(text.split(',').filter((v) => v.includes('|'))).toHaveLength(1);
