@@ -19,7 +19,6 @@ export interface ApiCluster {
   processes: ApiProcess[];
   /** The database the processes share, for a test's set-up and checks. */
   store: Store;
-  uploadsDir: string;
   stop(): Promise<void>;
 }
 
@@ -46,7 +45,6 @@ export async function startApiCluster(opts: ApiClusterOptions): Promise<ApiClust
   try {
     const uploads = await startSharedFolder();
     stops.push(() => uploads.stop());
-    const uploadsDir = uploads.dir;
     // nginx needs the processes' ports and they need its origin: the ports are picked first.
     const ports = await Promise.all(Array.from({ length: opts.processes }, () => freePort()));
     const nginx = await startNginx({
@@ -61,7 +59,7 @@ export async function startApiCluster(opts: ApiClusterOptions): Promise<ApiClust
       UPLOAD_URL_SECRET: secret,
       PUBLIC_ORIGIN: nginx.origin,
       TRUST_PROXY: PROXY_ADDRESS,
-      UPLOADS_DIR: uploadsDir,
+      UPLOADS_DIR: uploads.dir,
       FACE_CHECK: 'off',
       ...opts.env,
     });
@@ -70,12 +68,15 @@ export async function startApiCluster(opts: ApiClusterOptions): Promise<ApiClust
       stops.push(() => p.stop());
       return p;
     };
-    // The first one migrates the store and seeds the demo data; the others then start together.
-    const first = await start(ports[0]);
-    const processes = [first, ...await Promise.all(ports.slice(1).map(start))];
+    // All at once, as a deployment starts them: they migrate the database and seed the demo data once between them.
+    // Each waits for the others, so that a failed start leaves none running once this has stopped them.
+    const started = await Promise.allSettled(ports.map(start));
+    const refused = started.find((r) => r.status === 'rejected');
+    if (refused) throw refused.reason;
+    const processes = started.map((r) => (r as PromiseFulfilledResult<ApiProcess>).value);
     const store = await openStore(opts.database);
     stops.push(() => store.close());
-    return { origin: nginx.origin, api: `${nginx.origin}/api`, processes, store, uploadsDir, stop: stopAll };
+    return { origin: nginx.origin, api: `${nginx.origin}/api`, processes, store, stop: stopAll };
   } catch (err) {
     await stopAll().catch(() => {});
     throw err;

@@ -11,8 +11,6 @@ export interface ApiProcess {
   stop(): Promise<void>;
   /** SIGKILL, as a crashed machine would end it; resolves once it is gone. */
   kill(): Promise<void>;
-  /** What it wrote last, for messages. */
-  output(): string;
 }
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -49,7 +47,6 @@ export function startApiProcess(env: Record<string, string>): Promise<ApiProcess
         pid: child.pid!,
         stop: () => end('SIGTERM'),
         kill: () => end('SIGKILL'),
-        output: () => output,
       });
     };
     child.stdout.on('data', take);
