@@ -6,7 +6,7 @@ let ok = true;
 if (fs.existsSync(`${root}/jest.bench.config.js`)) {
   ok = run('npx', ['jest', '--config', 'jest.bench.config.js', '--runInBand']) && ok;
 }
-for (const bench of ['progress_uploads', 'login_load', 'decode_load', 'face_load']) {
+for (const bench of ['progress_uploads', 'login_load', 'decode_load', 'face_load', 'scale_out']) {
   if (fs.existsSync(`${root}/server/bench/${bench}.ts`)) ok = run('npx', ['tsx', `server/bench/${bench}.ts`]) && ok;
 }
 ok = run('node', ['scripts/startup_bench.mjs']) && ok;

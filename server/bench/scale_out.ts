@@ -1,0 +1,156 @@
+// Snapshot reports a second on PostgreSQL: one API process on its own, one behind nginx, and three
+// behind nginx, under the same client load over loopback (a fixed count of reports, a fixed number in
+// flight), with the median report latency under that load and where the CPU went.
+import os from 'node:os';
+import { PERIODIC } from '../src/training_progress';
+import decode from '../src/workers/image_decode';
+import { Client } from '../test/client';
+import { addLoadUsers, LOAD_PASSWORD, loadTargets } from '../test/load_users';
+import { type ApiCluster, startApiCluster } from '../test/services/api_cluster';
+import { startPostgres } from '../test/services/postgres';
+import { snapshot } from '../test/snapshots';
+import { lessonReport } from '../test/training_client';
+import { runBench } from './bench_server';
+import { cpuSeconds, nginxCpuSeconds, postgresCpuSeconds } from './cpu_time';
+
+const USERS = 50;
+/** Reports of each user sent before the clock starts, so that fresh processes have compiled their hot code. */
+const WARM_UP_PER_USER = 2;
+const REPORTS_PER_USER = 24;
+const IN_FLIGHT = 96;
+/** Others share this machine: every set-up is measured this many times, in turn, and its best run counts. */
+const ROUNDS = 2;
+/** A run that takes longer than this is stopped: the figure is then meaningless anyway. */
+const RUN_LIMIT_MS = 180_000;
+
+// Each user's reports carry pictures new to him (the rules refuse one seen before); users may share them.
+const pictures = Array.from({ length: WARM_UP_PER_USER + REPORTS_PER_USER }, (_, i) => snapshot(i));
+
+const SETUPS = [
+  { label: '1 process', processes: 1, direct: true },
+  { label: '1 behind nginx', processes: 1, direct: false },
+  { label: '3 behind nginx', processes: 3, direct: false },
+] as const;
+
+interface Figures {
+  label: string;
+  perSecond: number;
+  medianMs: number;
+  p95Ms: number;
+  failed: number;
+  /** CPU milliseconds per report in each part. */
+  cpu: { api: number; postgres: number; nginx: number; client: number };
+  /** Cores the API processes kept busy, and the machine's load when the run began. */
+  apiCores: number;
+  load: number;
+}
+
+/** Sends report k of each job, `IN_FLIGHT` at a time; the latencies and the count refused or failed. */
+async function send(jobs: { c: Client; k: number }[], lesson: number): Promise<{ ms: number[]; failed: number }> {
+  const queue = [...jobs];
+  const ms: number[] = [];
+  let failed = 0;
+  const deadline = Date.now() + RUN_LIMIT_MS;
+  await Promise.all(Array.from({ length: IN_FLIGHT }, async () => {
+    for (let next = queue.shift(); next && Date.now() < deadline; next = queue.shift()) {
+      const t0 = performance.now();
+      try {
+        const r = await next.c.multipart('/Progress/', lessonReport(lesson, PERIODIC, 120 * (next.k + 1)), pictures[next.k]);
+        if (r.errcode !== 0) failed++;
+      } catch {
+        failed++;
+      }
+      ms.push(performance.now() - t0);
+    }
+  }));
+  if (queue.length) throw new Error(`${queue.length} reports not sent within ${RUN_LIMIT_MS / 1000} s`);
+  return { ms, failed };
+}
+
+function cpuOf(cluster: ApiCluster, postgresUrl: string) {
+  const client = process.cpuUsage();
+  return {
+    api: cluster.processes.reduce((sum, p) => sum + cpuSeconds(p.pid), 0),
+    postgres: postgresCpuSeconds(Number(new URL(postgresUrl).port)),
+    nginx: nginxCpuSeconds(Number(new URL(cluster.origin).port)),
+    client: (client.user + client.system) / 1e6,
+  };
+}
+
+async function measure({ label, processes, direct }: (typeof SETUPS)[number]): Promise<Figures> {
+  const postgres = await startPostgres();
+  try {
+    // Hundreds of reports a second from one user cannot be the app's pace, nor its uploads in flight.
+    const cluster = await startApiCluster({
+      processes, database: postgres.url, env: { EVIDENCE_TIME_CHECKS: 'off', MAX_UPLOADS_IN_FLIGHT: String(IN_FLIGHT) },
+    });
+    try {
+      const targets = await loadTargets(cluster.store);
+      const { lesson } = targets;
+      const api = direct ? { api: `${cluster.processes[0].origin}/api` } : cluster;
+      const users = await Promise.all((await addLoadUsers(cluster.store, targets, 0, USERS)).map(async (u) => {
+        const c = new Client(api);
+        const r = await c.login(u.mobile, LOAD_PASSWORD);
+        if (r.errcode !== 0) throw new Error(`login ${u.mobile}: ${r.errmsg}`);
+        return c;
+      }));
+      // Report k of every user, round by round, so that each user's reports go in order.
+      const jobs = (from: number, count: number) =>
+        Array.from({ length: count * USERS }, (_, i) => ({ c: users[i % USERS], k: from + Math.floor(i / USERS) }));
+      const warm = await send(jobs(0, WARM_UP_PER_USER), lesson);
+      const load = os.loadavg()[0];
+      const before = cpuOf(cluster, postgres.url);
+      const started = performance.now();
+      const { ms, failed } = await send(jobs(WARM_UP_PER_USER, REPORTS_PER_USER), lesson);
+      const seconds = (performance.now() - started) / 1000;
+      const after = cpuOf(cluster, postgres.url);
+      const perReport = (part: keyof typeof after) => ((after[part] - before[part]) * 1000) / ms.length;
+      ms.sort((a, b) => a - b);
+      return {
+        label, perSecond: (ms.length - failed) / seconds, medianMs: ms[ms.length >> 1], p95Ms: ms[Math.floor(ms.length * 0.95)],
+        failed: failed + warm.failed,
+        cpu: { api: perReport('api'), postgres: perReport('postgres'), nginx: perReport('nginx'), client: perReport('client') },
+        apiCores: (after.api - before.api) / seconds,
+        load,
+      };
+    } finally {
+      await cluster.stop();
+    }
+  } finally {
+    await postgres.stop();
+  }
+}
+
+/** CPU milliseconds of the picture check's decoding and digest, the bulk of a report's work. */
+function decodeCpuMs(): number {
+  const before = process.cpuUsage();
+  for (const bytes of pictures) decode({ kind: 'jpg', bytes, maxPixels: 4096 * 4096 });
+  const used = process.cpuUsage(before);
+  return (used.user + used.system) / 1000 / pictures.length;
+}
+
+const show = (r: Figures) => `${r.label.padEnd(15)} ${r.perSecond.toFixed(0).padStart(5)} reports/s  median ${r.medianMs.toFixed(0)} ms, ` +
+  `p95 ${r.p95Ms.toFixed(0)} ms${r.failed ? `, ${r.failed} failed` : ''}; CPU ms a report: API ${r.cpu.api.toFixed(1)}, ` +
+  `PostgreSQL ${r.cpu.postgres.toFixed(1)}, nginx ${r.cpu.nginx.toFixed(1)}, client ${r.cpu.client.toFixed(1)}; ` +
+  `API processes kept ${r.apiCores.toFixed(1)} cores busy; machine load ${r.load.toFixed(1)} on ${os.availableParallelism()} cores`;
+
+runBench(async () => {
+  const decodeMs = decodeCpuMs();
+  console.log(`snapshot reports on PostgreSQL: ${USERS * REPORTS_PER_USER} reports a run, ${IN_FLIGHT} in flight, ${ROUNDS} rounds`);
+  const runs: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const setup of SETUPS) {
+      const r = await measure(setup);
+      console.log(show(r));
+      runs.push(r);
+    }
+  }
+  console.log(`decoding one snapshot for its check alone: ${decodeMs.toFixed(1)} ms CPU`);
+  const best = (label: string) => runs.filter((r) => r.label === label).sort((a, b) => b.perSecond - a.perSecond)[0];
+  const one = best(SETUPS[0].label);
+  const three = best(SETUPS[2].label);
+  console.log(`best runs: 3 processes behind nginx ${three.perSecond.toFixed(0)} reports/s (median ${three.medianMs.toFixed(0)} ms), ` +
+    `1 process ${one.perSecond.toFixed(0)} reports/s (median ${one.medianMs.toFixed(0)} ms): ` +
+    `${(three.perSecond / one.perSecond).toFixed(2)}x (target at least 2x)`);
+  if (runs.some((r) => r.failed)) process.exitCode = 1;
+});
