@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
+import { sqliteStore } from '../src/store/sqlite_store';
 import type { ServerSettings } from '../src/settings';
 
 export const DEMO = { mobile: process.env.DEMO_MOBILE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' };
@@ -19,7 +20,7 @@ export async function withBenchServer(
   seedDemo(db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-bench-'));
   const app = await buildApp({
-    db, config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings },
+    db, store: sqliteStore(db), config: { uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Store } from './store/store';
 import { defaultSettings, type ServerSettings } from './settings';
 
 export interface ServerConfig {
@@ -22,7 +23,9 @@ export interface ServerConfig {
 }
 
 export interface ServerContext {
+  /** The SQLite connection under `store`, for the statements not yet moved onto it. */
   db: Db;
+  store: Store;
   config: ServerConfig;
 }
 

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { openDb } from './db';
 import { seedDemo } from './demo/seed';
 import { settingsFromEnv } from './settings';
+import { sqliteStore } from './store/sqlite_store';
 import { startOptionsFromEnv } from './start_options';
 
 async function main() {
@@ -13,6 +14,7 @@ async function main() {
   seedDemo(db, { mobile: start.demoMobile, password: start.demoPassword });
   const app = await buildApp({
     db,
+    store: sqliteStore(db),
     config: {
       uploadsDir: start.uploadsDir,
       mediaDir: start.mediaDir,

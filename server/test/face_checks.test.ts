@@ -7,6 +7,7 @@ import { buildApp } from '../src/app';
 import type { ServerContext } from '../src/context';
 import { openDb } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
+import { sqliteStore } from '../src/store/sqlite_store';
 import { faceChecker } from '../src/faces/face_checker';
 import type { ServerSettings } from '../src/settings';
 import { type Client, loggedIn } from './client';
@@ -127,8 +128,10 @@ describe('the queue of face checks', () => {
     const start = async (seed: boolean) => {
       const db = openDb(path.join(dir, 'store.db'));
       if (seed) seedDemo(db, DEMO);
+      const store = sqliteStore(db);
       const ctx: ServerContext = {
         db,
+        store,
         config: {
           uploadsDir: path.join(dir, 'uploads'), mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false,
           settings: { faceCheck: 'record', evidenceTimeChecks: false, faceQueue: 1 },
@@ -138,10 +141,10 @@ describe('the queue of face checks', () => {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
       return {
-        app, ctx, db, origin, api: `${origin}/api`, uploadsDir: ctx.config.uploadsDir,
+        app, ctx, db, store, origin, api: `${origin}/api`, uploadsDir: ctx.config.uploadsDir,
         async close() {
           await app.close();
-          db.close();
+          await store.close();
         },
       } satisfies TestServer;
     };

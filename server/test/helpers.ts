@@ -4,9 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type RequestLog } from '../src/app';
 import type { ServerConfig, ServerContext } from '../src/context';
-import { openDb, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import { seedDemo } from '../src/demo/seed';
 import { attachSmsGateway, type SmsGateway } from '../src/sms';
+import type { Store } from '../src/store/store';
+import { openTestStore } from './test_store';
 
 export const DEMO = { mobile: '13800000000', password: '123456' };
 
@@ -15,6 +17,7 @@ export interface TestServer {
   /** The context the app was built with, e.g. to attach a test SMS gateway. */
   ctx: ServerContext;
   db: Db;
+  store: Store;
   /** e.g. http://127.0.0.1:40123 */
   origin: string;
   /** origin + "/api" */
@@ -44,11 +47,14 @@ export type ServerOptions = {
  * are off unless the test turns them on: the pictures of the other tests show no face.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const db = openDb(':memory:');
-  if (opts.seed !== false) seedDemo(db, DEMO);
+  const opened = await openTestStore();
+  const { store } = opened;
+  if (opts.seed !== false) seedDemo(opened.db, DEMO);
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wokui-uploads-'));
   const ctx: ServerContext = {
-    db,
+    // Read when used: a PostgreSQL test store has no SQLite connection.
+    get db() { return opened.db; },
+    store,
     config: {
       uploadsDir, mediaDir: path.join(__dirname, '..', 'media'), printSmsCodes: false, settings: { faceCheck: 'off', ...opts.settings }, clock: opts.clock, webDir: opts.webDir,
       refuseNextPhoto: opts.refuseNextPhoto,
@@ -60,13 +66,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
   return {
-    app, ctx, db, origin, api: `${origin}/api`, uploadsDir,
+    app, ctx, get db() { return opened.db; }, store, origin, api: `${origin}/api`, uploadsDir,
     async close() {
       // A client that left a reply's body unread keeps its connection; nothing is in flight here.
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
-      db.close();
+      await opened.close();
       fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };

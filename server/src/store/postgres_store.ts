@@ -1,0 +1,33 @@
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { migratePostgres } from './migrate';
+import { type Store, sqlOn } from './store';
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+// Counts, sums and millisecond times come back as numbers, as they do from SQLite; none is near 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresOptions {
+  /** Connections this process keeps open at most. */
+  poolSize?: number;
+}
+
+/** The store on a PostgreSQL database, migrated before it is handed out. */
+export async function postgresStore(url: string, opts: PostgresOptions = {}): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types });
+  // A connection dropped while idle (the server restarted) must not take the process down.
+  pool.on('error', () => {});
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const k = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  return { ...sqlOn(k, 'postgres'), close: () => k.destroy() };
+}
