@@ -29,6 +29,12 @@ module.exports = {
         ],
       },
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      // The preset's list, plus the local server's query layer, which ships only as ES modules.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|kysely))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
     },

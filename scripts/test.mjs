@@ -14,9 +14,20 @@ const steps = [
   ['web build settings', () => run('node', ['--test', '--test-reporter=spec', 'scripts/web_build_settings.test.mjs'])],
   // The check that lets the web page start without the chunk only later screens share.
   ['shared chunk check', () => run('node', ['--test', '--test-reporter=spec', 'scripts/shared_chunk.test.mjs'])],
-  ['server tests', () => run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files('server/test', '.test.ts')])],
+  ['server tests', () => run('node', serverTests(files('server/test', '.test.ts')))],
+  // The same suite on PostgreSQL, in a cluster started for it and removed afterwards.
+  ['server tests on PostgreSQL', () => run('node', ['--import', 'tsx', 'server/test/services/with_postgres.ts', 'node', ...serverTests(onPostgres())])],
   ['browser journeys', journeys],
 ];
+
+function serverTests(testFiles) {
+  return ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles];
+}
+
+// Until every store has moved onto the async store, the tests that pass on PostgreSQL; then files('server/test', '.test.ts').
+function onPostgres() {
+  return ['server/test/migrations.test.ts', 'server/test/store.test.ts'];
+}
 
 function exportBundle(platform) {
   const out = fs.mkdtempSync(`${os.tmpdir()}/wokui-${platform}-`);

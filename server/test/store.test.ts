@@ -64,3 +64,9 @@ describe('the store', () => {
     assert.deepEqual(names, ['outside']);
   });
 });
+
+it('closes a store that never ran a statement', async () => {
+  const opened = await openTestStore();
+  // On PostgreSQL the test database is dropped on close, which fails while a connection stays open.
+  await opened.close();
+});

@@ -29,5 +29,12 @@ export async function postgresStore(url: string, opts: PostgresOptions = {}): Pr
     throw err;
   }
   const k = new Kysely({ dialect: new PostgresDialect({ pool }) });
-  return { ...sqlOn(k, 'postgres'), close: () => k.destroy() };
+  return {
+    ...sqlOn(k, 'postgres'),
+    async close() {
+      await k.destroy();
+      // Kysely only takes the pool over at its first statement.
+      if (!pool.ended) await pool.end();
+    },
+  };
 }
