@@ -80,6 +80,7 @@ export function useClockRunningWithRealTime(): void {
   process.env.RNTL_SKIP_AUTO_DETECT_FAKE_TIMERS = 'true';
   jest.useFakeTimers({ advanceTimers: true, doNotFake: ['Date', 'hrtime', 'performance', 'nextTick', 'setImmediate', 'queueMicrotask'] });
 }
+// The next test starts on real timers, with the test library watching for fake ones again.
 afterEach(() => {
   if (!process.env.RNTL_SKIP_AUTO_DETECT_FAKE_TIMERS) return;
   delete process.env.RNTL_SKIP_AUTO_DETECT_FAKE_TIMERS;
