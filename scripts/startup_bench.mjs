@@ -88,25 +88,40 @@ function serve(dir) {
   });
 }
 
-/** Milliseconds from navigation to the text entering the page, in a fresh context (no cache, no storage). */
+/**
+ * Milliseconds from navigation to the text entering the page, in a fresh context (no cache, no
+ * storage). The page reports the moment through a binding: waiting with a page-side poll would
+ * have Playwright compile its injected script in the page once the load event has fired, in the
+ * middle of a start that renders in several tasks but after one that renders in a single task.
+ */
 async function coldStart(browser, origin, text) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
+    let report;
+    const shown = new Promise((resolve) => (report = resolve));
+    await context.exposeBinding('__startupShown', (_, at) => report(at));
     const page = await context.newPage();
     await page.addInitScript((wanted) => {
       new MutationObserver((_, observer) => {
         if (document.body?.textContent?.includes(wanted)) {
-          window.__shownAt = performance.now();
           observer.disconnect();
+          window.__startupShown(performance.now());
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, text);
     await page.goto(origin);
-    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 });
-    return page.evaluate(() => window.__shownAt);
+    return await withTimeout(shown, 60_000, `"${text}" did not show`);
   } finally {
     await context.close();
   }
+}
+
+function withTimeout(promise, ms, message) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 const median = (xs) => {
