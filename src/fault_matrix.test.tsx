@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from './common/global';
-import { HttpCore } from './common/http_client';
 import type { LessonMode } from './navigation';
 import { fakeToast } from './platform/testing/toast_fake';
 import { fakeVideo } from './platform/testing/video_fake';
-import { settings } from './settings';
 import { fillBindingForm } from '../test/binding_form';
+import { unexpectedConsoleErrors } from '../test/console_guard';
 import { faultAnswer, faults, faultTexts, REFUSAL_TEXT, routeOf, type Fault } from '../test/fault_server';
-import { frameReplies } from '../test/frame_replies';
-import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../test/recording_server';
-import { appQuiet, openScreen, stackRoutes } from '../test/screen_harness';
-import { startLoggedIn as startAs, startLoggedOut } from '../test/app_session';
-
+import type { Answer, Recorded } from '../test/recording_server';
+import { appQuiet, openScreen, stackRoutes, startApp, useClockRunningWithRealTime } from '../test/screen_harness';
+import { setUpServer, storeProfile } from '../test/test_server';
+import { trainingResponder } from '../test/training_replies';
 
 /*
  * Every operation a screen calls, against each of the six server faults. A cell holds when the
@@ -29,17 +27,11 @@ const lesson = (pk: number, state: string) => ({
 });
 const quiz = { PkLesson: 3, BatchYear: '2026年', TestPaperName: '法规随堂测验', QuesNum: '5', DesignNum: '单选5题', LessonState: '进行中', TestScores: '', TestCover: '', TpType: '1' };
 
-/** The well server's replies by "METHOD /path"; one class list answers both its queries. */
-function healthy(req: Recorded): Answer {
-  const route = routeOf(req);
-  if (route === 'GET /TrainClass') {
-    return req.query.includes('pkStudent')
-      ? ok({ Student: { PkStudent: 41, ClassName: '日常安全培训', CType: '日常培训', Lessons: [lesson(1, '进行中')] } })
-      : ok({ Class: [{ PkStudent: 41, ClassName: '班级1', BatchYear: '2026年', ClassTime: '', StudentState: '学习中', CType: '日常培训', LpCover: '' }] });
-  }
-  const table: Record<string, Answer> = {
-    ...frameReplies,
-    'GET /MyInfo/': ok({ userInfo: profileUser }),
+/** The well server's replies by "METHOD /path". */
+const t = setUpServer({
+  profile: { userInfo: user },
+  script: () => ({
+    'GET /MyInfo/': ok({ userInfo: user }),
     'GET /TrainTime': ok({ TrainTime: '35分钟' }),
     'GET /Login/': ok({ LoginInfo: { LoginOrgs: [{ PkOrg: 1, Token: 'matrixToken' }] } }),
     'POST /DeviceLog': ok({}),
@@ -69,73 +61,29 @@ function healthy(req: Recorded): Answer {
       Question: [{ TqQuestion: '连续驾驶多久应当休息？', TqType: '单选', GroupValue: null, Answer: [{ TaKey: 'A', TaContent: '2小时', PkTestAnswerReal: 11, IsChecked: false }] }],
     } }),
     'GET /TestPaperReal/': ok({ list: [{ PkTestPaperReal: 9, TestScore: 80, AddTime: '2026-01-02' }] }),
-  };
-  return table[route] ?? { status: 404, body: { errcode: 404, errmsg: 'not scripted' } };
+  }),
+});
+// One class list answers both its queries.
+beforeEach(() =>
+  t.server.respond(trainingResponder({
+    classes: () => ok({ Class: [{ PkStudent: 41, ClassName: '班级1', BatchYear: '2026年', ClassTime: '', StudentState: '学习中', CType: '日常培训', LpCover: '' }] }),
+    lessons: () => ok({ Student: { PkStudent: 41, ClassName: '日常安全培训', CType: '日常培训', Lessons: [lesson(1, '进行中')] } }),
+    rest: t.script,
+  })),
+);
+// The exam paper's clock, moved past its two minutes.
+afterEach(() => jest.restoreAllMocks());
+
+/** Starts the app with `info` logged in, the server knowing the same user. */
+async function startLoggedIn(info: Record<string, unknown> = user) {
+  storeProfile({ userInfo: info });
+  t.script['GET /MyInfo/'] = ok({ userInfo: info });
+  await startApp();
 }
 
-let profileUser: object = user;
-let server: RecordingServer;
-let plan: { matches: (req: Recorded) => boolean; fault: Fault; wrongTyped: unknown } | null = null;
-const hits: Recorded[] = [];
-/** Calls of the faulty operation whose result has reached the screen's code. */
-let settled = 0;
-
-/** The request an operation's call describes, as the server would record it. */
-function requestOfCall(config: { method?: string; url?: string }): Recorded {
-  return requestOf(`${settings.apiBaseUrl}${config.url ?? ''}`, (config.method ?? 'get').toUpperCase());
-}
-
-type Send = (this: HttpCore, config: { method?: string; url?: string }, decode?: unknown) => Promise<unknown>;
-const core = HttpCore.prototype as unknown as { send: Send };
-const realSend = core.send;
-beforeAll(() => {
-  core.send = async function (config, decode) {
-    try {
-      return await realSend.call(this, config, decode);
-    } finally {
-      if (plan?.matches(requestOfCall(config))) settled++;
-    }
-  };
-});
-afterAll(() => {
-  core.send = realSend;
-});
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-  server.respond((req) => {
-    if (plan && plan.matches(req)) {
-      hits.push(req);
-      return faultAnswer(plan.fault, plan.wrongTyped);
-    }
-    return healthy(req);
-  });
-});
-afterAll(() => server.close());
-
-const saved = { timeout: settings.receiveTimeoutMs };
-let errors: unknown[];
-/** The step of the cell that runs, for the errors it writes. */
-let step = '';
-beforeEach(() => {
-  Global.netCache.clear();
-  hits.length = 0;
-  settled = 0;
-  plan = null;
-  profileUser = user;
-  errors = [];
-  // An error written to the console (an update outside act, a failed render) fails the cell, named by its step.
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push([step, ...args.map(String)]));
-});
-afterEach(() => {
-  settings.receiveTimeoutMs = saved.timeout;
-  jest.restoreAllMocks();
-});
-
-async function startLoggedIn(info: object = user) {
-  profileUser = info;
-  await startAs(info);
+async function startLoggedOut() {
+  storeProfile('none');
+  await startApp();
 }
 
 /** The request of an address (a cache key is the address of a GET). */
@@ -210,7 +158,7 @@ const isReport = (req: Recorded) => routeOf(req) === 'POST /Progress/';
 /** A report goes out again and its answer brings no failure toast. */
 async function reportAnswered() {
   const toasts = fakeToast.messages.length;
-  await waitFor(() => expect(server.requests.filter(isReport).length).toBeGreaterThan(hits.length));
+  await waitFor(() => expect(t.server.requests.filter(isReport).length).toBeGreaterThan(t.server.faulted.length));
   await appQuiet();
   expect(fakeToast.messages.slice(toasts)).toEqual([]);
 }
@@ -629,23 +577,18 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
   const matches = (req: Recorded) => routeOf(req) === row.route && (row.only?.(req) ?? true);
 
   test.each(faults.map((f) => [f]))('%s', async (fault) => {
-    const arm = () => {
-      plan = { matches, fault, wrongTyped: row.wrongTyped };
-      // A reply that never comes fails at this limit instead of the phone's long one; only while
-      // the fault is armed, so that a healthy reply on a busy machine is not cut short.
-      if (fault === 'never answers') settings.receiveTimeoutMs = 400;
-    };
-    step = 'reach';
+    // A reply that never comes fails at the client's receive time-out, which the clock moves past
+    // once that call is all that is in flight; every other reply keeps the phone's full limit.
+    if (fault === 'never answers') useClockRunningWithRealTime();
+    const arm = () => t.server.fault(matches, faultAnswer(fault, row.wrongTyped));
     if (!row.trigger) arm();
     await row.reach();
     if (row.trigger) {
       arm();
       await row.trigger();
     }
-    step = 'settle';
-    await waitFor(() => expect(settled).toBeGreaterThan(0));
-    await act(async () => {});
-    step = 'checks';
+    await waitFor(() => expect(t.server.faulted).not.toEqual([]));
+    await appQuiet();
     // The failure reaches the screen: its own words for a refusal, nothing of the faulty reply.
     if (fault === 'refusal errcode 1' && row.refusal) await waitFor(() => expect(fakeToast.messages).toContain(row.refusal));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
@@ -654,9 +597,7 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
     expect([...Global.netCache.cache.keys()].filter((key) => matches(requestOf(key)))).toEqual([]);
 
     // The server is well again.
-    plan = null;
-    settings.receiveTimeoutMs = saved.timeout;
-    step = 'again';
+    t.server.heal();
     const retry = row.retry ?? row.trigger;
     if (retry) {
       await retry();
@@ -664,9 +605,10 @@ describe.each(rows.map((r) => [r.op, r] as const))('%s', (_op, row) => {
       screen.unmount();
       await row.reach();
     }
-    step = 'works';
     await row.works();
-    expect(errors).toEqual([]);
+    // What the working screen loads next (the page a login or a hand-in leads to) is answered too.
+    await appQuiet();
+    expect(unexpectedConsoleErrors()).toEqual([]);
     held.get(row.op)!.set(fault, true);
   });
 });

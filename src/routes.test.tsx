@@ -58,9 +58,6 @@ describe('a screen reads its route arguments', () => {
   });
 
   test.each<RouteName>(['examPaper', 'login'])('%s opened without arguments fails loudly', (name) => {
-    // React reports the render error too; that report is the expected one here.
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => openOn(name)).toThrow(`route "${name}" was opened without its arguments`);
-    reported.mockRestore();
   });
 });

@@ -5,12 +5,9 @@ import { fakeCamera } from './platform/testing/camera_fake';
 import { fakeDisplay } from './platform/testing/display_fake';
 import { fakeVideo } from './platform/testing/video_fake';
 import { fakeWebView } from './platform/testing/web_view_fake';
-import { settings } from './settings';
-import { startLoggedIn, startLoggedOut } from '../test/app_session';
-import { frameReplies } from '../test/frame_replies';
-import { byRoute, startRecordingServer, type Answer, type RecordingServer } from '../test/recording_server';
-import { appQuiet, openScreen } from '../test/screen_harness';
-
+import { appQuiet, openScreen, pendingTimers, startApp } from '../test/screen_harness';
+import type { Answer } from '../test/recording_server';
+import { setUpServer, storeProfile } from '../test/test_server';
 
 /*
  * Each screen that runs a timer, a camera or a subscription, opened in the app, brought to the
@@ -24,12 +21,9 @@ const paper = {
   Question: [{ TqQuestion: '连续驾驶多久应当休息？', TqType: '单选', GroupValue: null, Answer: [{ TaKey: 'A', TaContent: '2小时', PkTestAnswerReal: 11, IsChecked: false }] }],
 };
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  settings.apiBaseUrl = server.api;
-  server.respond(byRoute({
-    ...frameReplies,
+setUpServer({
+  profile: { userInfo: user },
+  script: () => ({
     'GET /MyInfo/': ok({ userInfo: user }),
     'GET /VodLesson/': ok({ PlayInfo: [{ PlayURL: 'http://127.0.0.1:1/media/a.mp4', Format: 'mp4' }] }),
     'GET /Progress/': ok({ ProgNum: 20 }),
@@ -40,24 +34,16 @@ beforeAll(async () => {
     'POST /ResetPwdSMS': ok({ errmsg: '短信已发送，请注意查收' }),
     'GET /UserPosition/': ok({ UserPosition: [] }),
     'GET /OrgName/': { body: [] },
-  }));
+  }),
 });
-afterAll(() => server.close());
 
 // Sockets, promises and the test library's polling keep real time; the screens' timers are counted.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-interface FakeTimer {
-  id: number;
-  delay?: number;
-  interval?: number;
-}
-
-/** The fake clock's pending timers. */
-function clockTimers(): FakeTimer[] {
-  const clock = (setTimeout as unknown as { clock: { timers?: Record<string, FakeTimer> } }).clock;
-  return Object.values(clock.timers ?? {});
+async function startLoggedOut() {
+  storeProfile('none');
+  await startApp();
 }
 
 /**
@@ -85,7 +71,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Timers and back-button handlers there were before the screen opened: the page under it owns those. */
 let before = { timers: new Set<number>(), backHandlers: 0 };
 function takeBefore() {
-  before = { timers: new Set(clockTimers().map((t) => t.id)), backHandlers: backHandlers.size };
+  before = { timers: new Set(pendingTimers().map((t) => t.id)), backHandlers: backHandlers.size };
 }
 async function openOnTop(...opened: Parameters<typeof openScreen>) {
   takeBefore();
@@ -98,7 +84,7 @@ async function openOnTop(...opened: Parameters<typeof openScreen>) {
  * subscriptions, a display kept awake, web pages and back-button subscriptions.
  */
 function stillRunning(): string[] {
-  const running = clockTimers()
+  const running = pendingTimers()
     .filter((t) => !before.timers.has(t.id) && (t.interval !== undefined || (t.delay ?? 0) >= 250))
     .map((t) => (t.interval !== undefined ? `interval of ${t.interval} ms` : `time-out of ${t.delay} ms`));
   if (fakeCamera.open.length) running.push(`${fakeCamera.open.length} camera(s) open`);
@@ -130,7 +116,7 @@ const rows: Row[] = [
   {
     screen: 'video lesson',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('vidoPlayer', [7, '进行中', 1]);
       await screen.findByTestId('camera-box');
       await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
@@ -142,7 +128,7 @@ const rows: Row[] = [
   {
     screen: 'exam paper',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('examPaper', [3]);
       await screen.findByText(/连续驾驶多久应当休息/);
       await waitFor(() => expect(fakeCamera.open).toHaveLength(1));
@@ -160,7 +146,7 @@ const rows: Row[] = [
     screen: name,
     async open() {
       if (route === 'login' || route === 'register') await startLoggedOut();
-      else await startLoggedIn(user);
+      else await startApp();
       await openOnTop(route);
       // The SMS-code login is a page of its own, opened from the password login.
       if (route === 'login') fireEvent.press(await screen.findByText('短信码登录'));
@@ -173,7 +159,7 @@ const rows: Row[] = [
   {
     screen: 'binding: organisation look-up typed',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('bindOrg', undefined);
       fireEvent.changeText(await screen.findByLabelText('企业名称'), '华通');
     },
@@ -182,7 +168,7 @@ const rows: Row[] = [
   {
     screen: 'face capture',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('identityFace');
       await waitFor(() => expect(fakeCamera.open).toHaveLength(1));
     },
@@ -191,7 +177,7 @@ const rows: Row[] = [
   {
     screen: 'document lesson',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('webPlayer', [7, '进行中', 1]);
       await waitFor(() => expect(fakeWebView.open).toBe(1));
     },
@@ -200,7 +186,7 @@ const rows: Row[] = [
   {
     screen: 'licence picture',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('identityCard');
       await waitFor(() => expect(fakeCamera.open).toHaveLength(1));
     },
@@ -209,7 +195,7 @@ const rows: Row[] = [
   {
     screen: 'identity-card picture',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openScreen('identityIdCard');
       takeBefore();
       fireEvent.press(await screen.findByRole('button', { name: '身份证人像面' }));
@@ -233,7 +219,7 @@ const rows: Row[] = [
   {
     screen: 'camera test page',
     async open() {
-      await startLoggedIn(user);
+      await startApp();
       await openOnTop('testCamera');
       await waitFor(() => expect(fakeCamera.open.length).toBeGreaterThan(0));
     },

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
-import { fakePreferences } from './platform/testing/preferences_fake';
 import { fakeToast } from './platform/testing/toast_fake';
 import { fillBindingForm } from '../test/binding_form';
-import { startLoggedIn } from '../test/app_session';
 import { appQuiet, openScreen, startApp } from '../test/screen_harness';
-import { setUpServer } from '../test/test_server';
+import { setUpServer, storeProfile } from '../test/test_server';
 
 /*
  * Every flow that handles a secret, in the app: afterwards no token, password, digest or
@@ -24,6 +22,7 @@ const login = {
 };
 
 setUpServer({
+  profile: { userInfo: user },
   script: () => ({
   'GET /Login/': login,
   'GET /MyInfo/': { body: { errcode: 0, errmsg: '成功', userInfo: user } },
@@ -58,7 +57,7 @@ async function loggedIn() {
 }
 
 async function fromWelcome(button: string) {
-  fakePreferences.data.delete('profile');
+  storeProfile('none');
   await startApp();
   fireEvent.press(await screen.findByRole('button', { name: button }));
 }
@@ -99,7 +98,6 @@ test.each([
   ['password change', 'changePassword', '输入新密码', NEW_PASSWORD, '密码修改成功'],
   ['phone change', 'changePhone', '输入手机号', '13912345678', '手机号修改成功'],
 ] as const)('%s', async (_name, route, field, value, done) => {
-  await startLoggedIn(user);
   await openScreen(route);
   fireEvent.changeText(await screen.findByLabelText(field), value);
   await press(/发送验证码|获取验证码/);
@@ -109,7 +107,6 @@ test.each([
 });
 
 test('binding with the token re-issue', async () => {
-  await startLoggedIn(user);
   await fillBindingForm();
   await press('绑定企业');
   await waitFor(() => expect(fakeToast.messages).toContain('已提交，等待审核'));

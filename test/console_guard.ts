@@ -31,6 +31,11 @@ console.error = (...args: unknown[]) => {
   else unexpected.push(`${message}\n${whereFrom()}`);
 };
 
+/** The unexpected lines written so far in this test, for a test that reports more than its own result. */
+export function unexpectedConsoleErrors(): readonly string[] {
+  return unexpected;
+}
+
 /** The app's frames of the call that wrote the line: where the late update came from. */
 function whereFrom(): string {
   const frames = (new Error().stack ?? '').split('\n').filter((l) => l.includes('/src/') && !l.includes('node_modules'));

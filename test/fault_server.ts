@@ -8,14 +8,14 @@ export const REFUSAL_TEXT = '服务暂不可用';
 
 /**
  * The answer of a fault. A refused connection is dropped before any byte of a reply (what the
- * client sees of one on a host that is up); "never answers" holds the reply until the server closes.
+ * client sees of one on a host that is up); "never answers" holds the reply until the client gives up.
  */
 export function faultAnswer(fault: Fault, wrongTyped: unknown): Answer {
   switch (fault) {
     case 'connection refused':
       return { connection: 'drop' };
     case 'never answers':
-      return { connection: 'hold' };
+      return { connection: 'never' };
     case 'HTTP 500 with HTML':
       return { status: 500, type: 'text/html; charset=utf-8', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' };
     case '200 not JSON':

@@ -19,8 +19,11 @@ export interface Answer {
   /** Content type; JSON when the body is not a string, text/plain otherwise. */
   type?: string;
   headers?: Record<string, string>;
-  /** A failed connection instead of a reply: "drop" closes it unanswered, "hold" never answers. */
-  connection?: 'drop' | 'hold';
+  /**
+   * A failed connection instead of a reply: "drop" closes it unanswered, "hold" keeps it until
+   * `release`, "never" keeps it until the client gives up.
+   */
+  connection?: 'drop' | 'hold' | 'never';
 }
 
 export type Responder = (req: Recorded) => Answer;
@@ -34,6 +37,12 @@ export interface RecordingServer {
   respond(responder: Responder | Answer): void;
   /** Answers the requests held so far ("hold") with `answer`. */
   release(answer: Answer): void;
+  /** From now until `heal`, the requests that `matches` are answered with `answer` and added to `faulted`. */
+  fault(matches: (req: Recorded) => boolean, answer: Answer): void;
+  heal(): void;
+  faulted: Recorded[];
+  /** When the requests still open on a "never" answer arrived, by the fake clock where there is one. */
+  neverAnswered(): number[];
   last(): Recorded;
   close(): Promise<void>;
 }
@@ -45,6 +54,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   let responder: Responder = () => okAnswer;
   const requests: Recorded[] = [];
   let held: ((answer: Answer) => void)[] = [];
+  let fault: { matches: (req: Recorded) => boolean; answer: Answer } | null = null;
+  const faulted: Recorded[] = [];
+  const never = new Set<{ at: number }>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -62,11 +74,19 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.push(rec);
       let answer: Answer;
       try {
-        answer = responder(rec);
+        if (fault?.matches(rec)) {
+          faulted.push(rec);
+          answer = fault.answer;
+        } else answer = responder(rec);
       } catch (e) {
         answer = { status: 599, body: String(e) };
       }
       if (answer.connection === 'drop') return void req.socket.destroy();
+      if (answer.connection === 'never') {
+        const open = { at: jest.now() };
+        never.add(open);
+        return void res.on('close', () => never.delete(open));
+      }
       const reply = (a: Answer) => {
         const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
         const type = a.type ?? (typeof a.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
@@ -92,6 +112,14 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     respond(next) {
       responder = typeof next === 'function' ? next : () => next;
     },
+    fault(matches, answer) {
+      fault = { matches, answer };
+    },
+    heal() {
+      fault = null;
+    },
+    faulted,
+    neverAnswered: () => [...never].map((open) => open.at),
     release(answer) {
       const waiting = held;
       held = [];

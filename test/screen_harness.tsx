@@ -5,6 +5,7 @@ import { App } from '../src/main';
 import type { RouteArgs, RouteName, StackRouteName } from '../src/navigation';
 import { navigationRef } from '../src/routes';
 import { callsInFlight } from './client_calls';
+import { timeOutNeverAnswered } from './test_server';
 import { WAIT_LIMIT_MS } from './wait_limit';
 
 // Taken before any test fakes the timers.
@@ -20,14 +21,16 @@ const elapsedMs = (since: bigint) => Number(realNow() - since) / 1e6;
  * Waits until every call of the API client has been answered and its caller has handled the
  * reply, so that no reply lands on a later step. The turns run inside act(): the effects of the
  * last render start their loads there, and the handling of the last replies renders there. It
- * moves no clock, fake or real, so a test on fake timers keeps its time; only a real hang reaches
- * the wait limit.
+ * moves no clock, fake or real, so a test on fake timers keeps its time, but for calls the server
+ * never answers: those it times out on the fake clock once nothing else is in flight. Only a
+ * real hang reaches the wait limit.
  */
 export async function appQuiet(): Promise<void> {
   const started = realNow();
   for (;;) {
     await act(nextTurn);
     if (callsInFlight() === 0) return;
+    act(timeOutNeverAnswered);
     if (elapsedMs(started) > WAIT_LIMIT_MS) {
       throw new Error(`${callsInFlight()} API call(s) still in flight after ${WAIT_LIMIT_MS} ms`);
     }
@@ -53,6 +56,36 @@ export async function pollUntil(check: () => void): Promise<void> {
     }
   }
 }
+
+/** A timer pending on the fake clock: an interval has its period, a time-out its delay. */
+export interface PendingTimer {
+  id: number;
+  delay?: number;
+  interval?: number;
+}
+
+/** The timers pending on the fake clock, in the order they were started. */
+export function pendingTimers(): PendingTimer[] {
+  const clock = (setTimeout as unknown as { clock?: { timers?: Record<string, PendingTimer> } }).clock;
+  if (!clock) throw new Error('pendingTimers() reads the fake clock: call jest.useFakeTimers() first');
+  return Object.values(clock.timers ?? {});
+}
+
+/**
+ * Fake timers that run on with real time, so that screens behave as on real timers, while a test
+ * can still move past a time-out (a reply that never comes). The test library's waits keep their
+ * real-time limit rather than counting fake time.
+ */
+export function useClockRunningWithRealTime(): void {
+  process.env.RNTL_SKIP_AUTO_DETECT_FAKE_TIMERS = 'true';
+  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['Date', 'hrtime', 'performance', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+// The next test starts on real timers, with the test library watching for fake ones again.
+afterEach(() => {
+  if (!process.env.RNTL_SKIP_AUTO_DETECT_FAKE_TIMERS) return;
+  delete process.env.RNTL_SKIP_AUTO_DETECT_FAKE_TIMERS;
+  jest.useRealTimers();
+});
 
 /**
  * Starts the app as a fresh process would: the real start-up sequence, then the root, up to its

@@ -29,11 +29,34 @@ export interface TestServer {
   paths(): string[];
 }
 
+/** Stores who the app finds logged in when it starts (the privacy consent is the set-up's). */
+export function storeProfile(profile: Profile): void {
+  if (profile === 'none') return void fakePreferences.data.delete('profile');
+  const userInfo = profile === 'loggedIn' ? loggedInUser : profile.userInfo;
+  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo }, cache: null, lastLogin: null }));
+}
+
+/** The server of the running test file. */
+let serving: RecordingServer | undefined;
+
+/**
+ * Ends the calls the server never answers as a phone does, by the client's receive time-out: once
+ * they are all that is in flight, the fake clock moves past that time-out counted from the last
+ * one's arrival (a call sent later keeps its time). For a wait that runs inside act().
+ */
+export function timeOutNeverAnswered(): void {
+  const arrivals = serving?.neverAnswered() ?? [];
+  if (arrivals.length === 0 || arrivals.length < callsInFlight()) return;
+  if (!('clock' in setTimeout)) throw new Error('a call the server never answers times out on fake timers only');
+  const due = Math.max(...arrivals) + settings.receiveTimeoutMs - jest.now();
+  if (due > 0) jest.advanceTimersByTime(due);
+}
+
 /**
  * One recording server per test file with the API client pointed at it. Before each test: no
- * request recorded, an empty response cache, the privacy consent given, `profile` stored, a fresh
- * debug log and `script()` over the frame's replies. After each test none of `secrets` may be in
- * the debug log, the toasts or the stored preferences.
+ * request recorded, no fault armed, an empty response cache, the privacy consent given,
+ * `profile` stored, a fresh debug log and `script()` over the frame's replies. After each test
+ * none of `secrets` may be in the debug log, the toasts or the stored preferences.
  */
 export function setUpServer(
   opts: {
@@ -50,11 +73,14 @@ export function setUpServer(
   t.paths = () => t.server.requests.map((r) => r.path.replace(/^\/api/, ''));
   beforeAll(async () => {
     t.server = await startRecordingServer();
+    serving = t.server;
     settings.apiBaseUrl = t.server.api;
   });
   afterAll(() => t.server.close());
   beforeEach(() => {
     t.server.requests.length = 0;
+    t.server.heal();
+    t.server.faulted.length = 0;
     const frame = opts.frame ?? true;
     t.script = { ...(frame ? frameReplies : {}), ...opts.script?.() };
     t.server.respond(byRoute(t.script, opts.unscripted));
@@ -66,11 +92,7 @@ export function setUpServer(
     t.logLines = lines;
     setLogSink((line) => lines.push(line));
     if (frame) fakePreferences.data.set('key_agree_privacy', 'true');
-    const profile = opts.profile ?? 'none';
-    if (profile !== 'none') {
-      const userInfo = profile === 'loggedIn' ? loggedInUser : profile.userInfo;
-      fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo }, cache: null, lastLogin: null }));
-    }
+    storeProfile(opts.profile ?? 'none');
   });
   afterEach(() => {
     // A reply that lands after the test looked updates a screen outside act(): a race that shows

@@ -6,7 +6,7 @@ import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
 import type { Answer } from '../../test/recording_server';
 import { appQuiet , startApp } from '../../test/screen_harness';
-import { setUpServer } from '../../test/test_server';
+import { setUpServer, storeProfile } from '../../test/test_server';
 
 const done = {
   PkUser: 7,
@@ -39,10 +39,6 @@ const answer = (key: string, a: Answer) => {
   t.script[key] = a;
 };
 
-function storeUser(info: Info) {
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
-}
-
 const greeting = '您好！请先创建学员卡。';
 const strips = ['请进行人像认证', '未绑定企业，请绑定', '审核中,请等待...', '沃葵培训欢迎您！', '请完善驾驶证认证'];
 const figures = (block: string) => ['已完成', '进行中', '未开始'].map((l) => screen.getByTestId(`${block}-${l}`).children[0]);
@@ -62,7 +58,7 @@ describe('body choice and prompt strip', () => {
     ['other texts fail the tests', { ...done, HeadAuth: '未认证 ', BindOrg: 'unbound' }, null],
     ['fully verified and bound', done, null],
   ])('%s', async (_name, info, expected) => {
-    storeUser(info);
+    storeProfile({ userInfo: info });
     answer('GET /MyInfo/', userReply(info));
     await startApp();
     if (expected === 'card') {
@@ -85,7 +81,7 @@ describe('dashboard', () => {
     ['the dashboard counts its opening', done, 10],
   ])('%s', async (_name, info, counter) => {
     Global.opUp = 9;
-    storeUser(info);
+    storeProfile({ userInfo: info });
     answer('GET /MyInfo/', userReply(info));
     await startApp();
     await screen.findByText(info.RealName === '' ? greeting : '已学习 3小时12分钟');
@@ -105,7 +101,7 @@ describe('dashboard', () => {
   });
 
   test('reads "企业未绑定" without an employer', async () => {
-    storeUser({ ...done, OrgName: '' });
+    storeProfile({ userInfo: { ...done, OrgName: '' } });
     await startApp();
     expect(await screen.findByText('企业未绑定')).toBeTruthy();
   });
@@ -183,7 +179,7 @@ describe('dashboard', () => {
     ['the lesson block opens the training page', '我的课程', '教育培训'],
     ['the exam block opens the exam page', '我的考试', '考试测评'],
   ])('%s', async (_name, tap, header) => {
-    storeUser({ ...done, HeadAuth: tap === '请进行人像认证' ? '未认证' : '已认证', OrgName: tap === '未绑定企业，请绑定' ? '' : '顺达运输' });
+    storeProfile({ userInfo: { ...done, HeadAuth: tap === '请进行人像认证' ? '未认证' : '已认证', OrgName: tap === '未绑定企业，请绑定' ? '' : '顺达运输' } });
     // The face capture's camera is not what these taps are about: it stays unready.
     fakeCamera.readyOnOpen = false;
     await startApp();
@@ -194,7 +190,7 @@ describe('dashboard', () => {
   });
 
   test('the review strip only tells the user to wait', async () => {
-    storeUser({ ...done, BindOrg: '未绑定' });
+    storeProfile({ userInfo: { ...done, BindOrg: '未绑定' } });
     await startApp();
     fireEvent.press(await screen.findByText('审核中,请等待...'));
     expect(fakeToast.messages).toEqual(['审核中,请等待...']);

@@ -4,7 +4,7 @@ import type { User } from '../../models/user';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { appQuiet , startApp } from '../../../test/screen_harness';
-import { setUpServer } from '../../../test/test_server';
+import { setUpServer, storeProfile } from '../../../test/test_server';
 
 const fresh = { PkUser: 9, RealName: '', UserState: '正常', HeadAuth: '未认证', OrgName: '', BindOrg: '未绑定' };
 const carded = { ...fresh, RealName: '赵丽', IdCard: '320106199211204628' };
@@ -22,7 +22,7 @@ const t = setUpServer({
 });
 
 function start(info: Info, onServer: Info = info) {
-  fakePreferences.data.set('profile', JSON.stringify({ user: { errcode: 0, errmsg: '', userInfo: info }, cache: null, lastLogin: null }));
+  storeProfile({ userInfo: info });
   t.script['GET /MyInfo/'] = userReply(onServer);
   return startApp();
 }

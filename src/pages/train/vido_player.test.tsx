@@ -7,7 +7,7 @@ import { fakeLocation } from '../../platform/testing/location_fake';
 import { fakePermissions } from '../../platform/testing/permissions_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { fakeVideo } from '../../platform/testing/video_fake';
-import { appQuiet, goBack, openScreen, pollUntil, stackRoutes } from '../../../test/screen_harness';
+import { appQuiet, goBack, openScreen, pendingTimers, pollUntil, stackRoutes } from '../../../test/screen_harness';
 import { parseMultipart, type Answer } from '../../../test/recording_server';
 import { setUpServer } from '../../../test/test_server';
 
@@ -114,33 +114,13 @@ describe('opening', () => {
 });
 
 describe('supervision through the server', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
   /**
-   * Intervals started and not cleared: the lesson's supervision slot. Timeouts of the app's own
-   * (navigation, toasts) come and go beside it and are not counted.
+   * Intervals running: the lesson's supervision slot. Time-outs of the app's own (navigation,
+   * toasts) come and go beside it and are not counted.
    */
-  const intervals = new Set<unknown>();
-  let spies: jest.SpyInstance[] = [];
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    intervals.clear();
-    const start = global.setInterval;
-    const stop = global.clearInterval;
-    spies = [
-      jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
-        const id = start(...args);
-        intervals.add(id);
-        return id;
-      }) as typeof setInterval),
-      jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
-        intervals.delete(id);
-        stop(id);
-      }),
-    ];
-  });
-  afterEach(() => {
-    for (const spy of spies) spy.mockRestore();
-    jest.useRealTimers();
-  });
+  const intervals = () => pendingTimers().filter((timer) => timer.interval !== undefined);
 
   const until = (done: () => boolean) => pollUntil(() => expect(done()).toBe(true));
   const wait = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
@@ -196,7 +176,7 @@ describe('supervision through the server', () => {
     expect(actions()).toEqual([[3, 140], [3, 260], [1, 260]]);
     expect(fakeToast.messages).toEqual(['学习完成']);
     expect(screen.getByText('00:00 / --:--')).toBeOnTheScreen();
-    expect(intervals.size).toBe(0);
+    expect(intervals()).toEqual([]);
   });
 
   test('a restart of a started lesson reports the restart with a snapshot, then counts from 0, again at every resume', async () => {
@@ -257,7 +237,7 @@ describe('supervision through the server', () => {
     expect(fakeToast.messages).toEqual(['不在培训时间内']);
     await wait(600);
     expect(reports()).toHaveLength(1);
-    expect(intervals.size).toBe(0);
+    expect(intervals()).toEqual([]);
   });
 
   test('full screen hides the title bar and turns the screen; leaving turns it back', async () => {
@@ -273,10 +253,10 @@ describe('supervision through the server', () => {
     await playing('进行中', 1);
     expect(fakeCamera.open).toHaveLength(1);
     // The supervision slot, which closing must clear.
-    expect(intervals.size).toBe(1);
+    expect(intervals()).toHaveLength(1);
     await closeLesson();
     await until(() => !fakeDisplay.awake);
-    expect(intervals.size).toBe(0);
+    expect(intervals()).toEqual([]);
     expect(fakeCamera.open).toEqual([]);
     expect(fakeVideo.released).toBe(1);
     expect(fakeLifecycle.observers).toBe(0);
@@ -292,7 +272,7 @@ describe('supervision through the server', () => {
     await closeLesson();
     await wait(600);
     await until(() => true);
-    expect(intervals.size).toBe(0);
+    expect(intervals()).toEqual([]);
     expect(reports()).toHaveLength(1);
   });
 });
