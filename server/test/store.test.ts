@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { postgresStore } from '../src/store/postgres_store';
 import { isUniqueViolation, sql, type Store } from '../src/store/store';
 import { openTestStore, type TestStore } from './test_store';
 
@@ -69,4 +71,12 @@ it('closes a store that never ran a statement', async () => {
   const opened = await openTestStore();
   // On PostgreSQL the test database is dropped on close, which fails while a connection stays open.
   await opened.close();
+});
+
+it('gives up on a database host that accepts the connection and never answers', { timeout: 60_000 }, async (t) => {
+  const silent = net.createServer(() => {});
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  t.after(() => { silent.close(); });
+  const { port } = silent.address() as net.AddressInfo;
+  await assert.rejects(postgresStore(`postgres://wokui:pw@127.0.0.1:${port}/wokui`, { connectTimeoutMs: 300 }), /timeout/i);
 });

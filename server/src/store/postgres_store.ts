@@ -15,11 +15,14 @@ const types = {
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
   poolSize?: number;
+  /** How long opening a connection may take before the request that needs it fails. */
+  connectTimeoutMs?: number;
 }
 
 /** The store on a PostgreSQL database, migrated before it is handed out. */
 export async function postgresStore(url: string, opts: PostgresOptions = {}): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types });
+  // A database host that never answers fails the start or the request instead of holding it.
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, connectionTimeoutMillis: opts.connectTimeoutMs ?? 10_000, types });
   // A connection dropped while idle (the server restarted) must not take the process down.
   pool.on('error', () => {});
   try {
