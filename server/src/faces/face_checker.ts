@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { runtimeOf, type ServerContext } from '../context';
 import { sql } from '../store/store';
+import { pictureName, picturesOf } from '../uploads';
 import { referenceOf } from './face_references';
 import { checkFaces, type FaceFinding } from './face_pool';
 import { CLAIM_TIMEOUT_MS, claimThese, claimWaiting, keepVerdict, releaseClaims } from './face_queue';
@@ -116,22 +115,18 @@ export class FaceChecker {
     const report = await store.get(sql<{ userId: number; image: string }>`SELECT user_id AS "userId", image
       FROM progress_reports WHERE id = ${reportId}`);
     if (!report) return;
-    const bytes = this.readStored(report.image);
+    const bytes = await this.readStored(report.image);
     const finding = bytes ? await checkFaces(bytes) : null;
     if (this.closed) return;
     const { verdict, distance } = finding ? verdictOf(finding, await referenceOf(store, report.userId)) : { verdict: null, distance: null };
     await keepVerdict(store, reportId, { verdict, faces: finding?.faces ?? null, distance, checkedAt: new Date(this.now()).toISOString() });
   }
 
-  /** A stored snapshot's bytes, or null when it is gone. */
-  private readStored(sitePath: string): Buffer | null {
-    const prefix = '/uploads/';
-    if (!sitePath.startsWith(prefix)) return null;
-    try {
-      return fs.readFileSync(path.join(this.ctx.config.uploadsDir, sitePath.slice(prefix.length)));
-    } catch {
-      return null;
-    }
+  /** A stored snapshot's bytes, from whichever process stored it; null when it is gone. */
+  private async readStored(sitePath: string): Promise<Buffer | null> {
+    const name = pictureName(sitePath);
+    const picture = name === null ? null : await picturesOf(this.ctx).read(name);
+    return picture && Buffer.concat(await picture.toArray());
   }
 }
 
