@@ -122,9 +122,11 @@ async function measure({ label, processes, direct }: (typeof SETUPS)[number]): P
 }
 
 /** CPU milliseconds of the picture check's decoding and digest, the bulk of a report's work. */
-function decodeCpuMs(): number {
+async function decodeCpuMs(): Promise<number> {
+  // The decoder's first call sets up its library.
+  await decode(pictures[0]);
   const before = process.cpuUsage();
-  for (const bytes of pictures) decode({ kind: 'jpg', bytes, maxPixels: 4096 * 4096 });
+  for (const bytes of pictures) await decode(bytes);
   const used = process.cpuUsage(before);
   return (used.user + used.system) / 1000 / pictures.length;
 }
@@ -135,7 +137,7 @@ const show = (r: Figures) => `${r.label.padEnd(15)} ${r.perSecond.toFixed(0).pad
   `API processes kept ${r.apiCores.toFixed(1)} cores busy; machine load ${r.load.toFixed(1)} on ${os.availableParallelism()} cores`;
 
 runBench(async () => {
-  const decodeMs = decodeCpuMs();
+  const decodeMs = await decodeCpuMs();
   console.log(`snapshot reports on PostgreSQL: ${USERS * REPORTS_PER_USER} reports a run, ${IN_FLIGHT} in flight, ${ROUNDS} rounds`);
   const runs: Figures[] = [];
   for (let round = 0; round < ROUNDS; round++) {

@@ -1,5 +1,5 @@
 import { Refusal } from './reply';
-import type { DecodeTask, Decoded } from './workers/image_decode';
+import type { Decoded } from './workers/image_decode';
 import { workerPool } from './workers/pool';
 
 export type ImageKind = 'jpg' | 'png';
@@ -12,12 +12,11 @@ export interface CheckedImage extends Decoded {
 // A camera picture, not an icon and not a poster: anything outside this is not what the app sends.
 const MIN_SIDE = 16;
 const MAX_SIDE = 4096;
-const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
-const decoder = workerPool<DecodeTask, Decoded>('image_decode');
+const decoder = workerPool<Uint8Array, Decoded>('image_decode');
 
 /** JPEG or PNG by the first bytes, or null. */
 export function imageKind(bytes: Buffer): ImageKind | null {
@@ -52,7 +51,7 @@ function jpegHeaderSize(bytes: Buffer): Size | null {
 /** The size the header states, and whether the picture's end marker is there, read without decoding. */
 function headerSize(kind: ImageKind, bytes: Buffer): Size | null {
   if (kind === 'png') {
-    // The decoder reads up to the last data chunk and does not miss a cut-off end.
+    // The decoder stops after the last data chunk and does not miss a cut-off end.
     if (bytes.length < 33 || bytes.toString('latin1', 12, 16) !== 'IHDR' || !bytes.subarray(-PNG_END.length).equals(PNG_END)) return null;
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -82,7 +81,7 @@ export async function checkImage(bytes: Buffer, maxBytes: number, what = '图片
   }
   let decoded: Decoded;
   try {
-    decoded = await decoder.run({ kind, bytes, maxPixels: MAX_PIXELS });
+    decoded = await decoder.run(bytes);
   } catch {
     throw broken;
   }

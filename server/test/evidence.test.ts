@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { ServerSettings } from '../src/settings';
 import { sql } from '../src/store/store';
+import { decodeRgba } from '../src/workers/image_decode';
 import { type Client, loggedIn, type Reply } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
+import { jpegOf } from './images';
 import { snapshot } from './snapshots';
 import { idOf, INVITED_MOBILE, lessonReport, nextSnapshot, report } from './training_client';
 
@@ -146,25 +147,19 @@ describe('the count follows the wall clock, once per run', () => {
 });
 
 /** A picture's pixels in another file: a PNG of what the JPEG decodes to. */
-function asPng(jpg: Buffer): Buffer {
-  const { width, height, data } = jpeg.decode(jpg, { useTArray: true });
-  const png = new PNG({ width, height });
-  png.data = Buffer.from(data);
-  return PNG.sync.write(png);
+async function asPng(jpg: Buffer): Promise<Buffer> {
+  const { width, height, data } = await decodeRgba(jpg);
+  return sharp(data, { raw: { width, height, channels: 4 } }).png().toBuffer();
 }
 
-function blackPng(side: number): Buffer {
-  const png = new PNG({ width: side, height: side });
-  png.data.fill(0);
-  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
-  return PNG.sync.write(png);
-}
+const blackPng = (side: number) =>
+  sharp({ create: { width: side, height: side, channels: 4, background: '#000000' } }).png().toBuffer();
 
 describe('every report carries a whole snapshot of its own', () => {
   // Each: the picture of the judged report, given the one the report before carried.
-  const cases: [string, (before: Buffer) => Buffer, RegExp][] = [
+  const cases: [string, (before: Buffer) => Buffer | Promise<Buffer>, RegExp][] = [
     ['a 32 × 32 black PNG', () => blackPng(32), /抓拍照片过小（32×32/],
-    ['a 320 × 240 picture', () => jpeg.encode({ data: Buffer.alloc(320 * 240 * 4, 128), width: 320, height: 240 }, 50).data, /过小/],
+    ['a 320 × 240 picture', () => jpegOf(320, 240), /过小/],
     ['the picture of the report before', (before) => before, /完全相同/],
     ['the same pixels saved as PNG', (before) => asPng(before), /完全相同/],
   ];
@@ -175,7 +170,7 @@ describe('every report carries a whole snapshot of its own', () => {
       assert.equal((await report(api, lessonReport(lesson, 2, 0), first)).errcode, 0);
       const was = await state(api, lesson);
       clock.advance(120 * S);
-      await assertRefused(api, lesson, was, await report(api, lessonReport(lesson, 3, 120), picture(first)), reason);
+      await assertRefused(api, lesson, was, await report(api, lessonReport(lesson, 3, 120), await picture(first)), reason);
     });
   }
 

@@ -1,30 +1,39 @@
 import crypto from 'node:crypto';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
-export interface DecodeTask {
-  kind: 'jpg' | 'png';
-  bytes: Uint8Array;
-  /** The largest pixel count the header may promise; the caller has checked it already. */
-  maxPixels: number;
-}
+/** The upload check's largest picture, 4096 a side: a second guard behind its reading of the header. */
+const MAX_PIXELS = 4096 * 4096;
 
 export interface Decoded {
   width: number;
   height: number;
-  /** SHA-256 of the size and the decoded pixels: the same picture gives it whatever its file's bytes. */
+  /**
+   * SHA-256 of the size and the decoded RGBA pixels: the same picture gives it whatever its file's
+   * bytes. It is the decoder's: another decoder's rounding gives a JPEG another digest.
+   */
   digest: string;
 }
 
-// Enough for the largest picture the caller lets through, with the decoder's working buffers.
-const MAX_DECODE_MB = 512;
+/**
+ * The pixels of a JPEG or PNG as RGBA, 8 bits a channel in sRGB (opaque where the file has no
+ * alpha), whatever the file holds: grey, a palette, 16 bits, CMYK. libvips decodes on libuv's
+ * threads; it refuses a picture of more than `MAX_PIXELS` by its header, before decoding, and one in
+ * which it notices any fault (cut off, corrupt data). The embedded colour profile is not applied, so
+ * that the same file gives the same pixels wherever it is decoded.
+ */
+export async function decodeRgba(bytes: Uint8Array): Promise<{ width: number; height: number; data: Buffer }> {
+  const { data, info } = await sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, ignoreIcc: true })
+    .toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels`);
+  return { width: info.width, height: info.height, data };
+}
 
-/** Decodes the whole picture and returns its size and pixel digest; throws on anything that does not decode. */
-export default function decode({ kind, bytes, maxPixels }: DecodeTask): Decoded {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const { width, height, data } = kind === 'png'
-    ? PNG.sync.read(buffer)
-    : jpeg.decode(buffer, { useTArray: true, maxResolutionInMP: maxPixels / 1e6, maxMemoryUsageInMB: MAX_DECODE_MB });
+/**
+ * Decodes the whole picture and returns its size and pixel digest; throws on anything that does not
+ * decode. In a pool thread, so that hashing a large picture's pixels does not hold the event loop.
+ */
+export default async function decode(bytes: Uint8Array): Promise<Decoded> {
+  const { width, height, data } = await decodeRgba(bytes);
   const digest = crypto.createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex');
   return { width, height, digest };
 }

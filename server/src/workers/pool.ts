@@ -1,6 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 import Piscina from 'piscina';
+// Threads that decode load the picture decoder's native library too. Loaded here as well, it stays
+// loaded when an idle thread ends; on glibc, unloading it under the other threads would crash them.
+import 'sharp';
 
 // Most cores stay with the event loop and other work; an idle thread does not keep the process up.
 const MAX_THREADS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
