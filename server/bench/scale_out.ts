@@ -2,22 +2,25 @@
 // behind nginx, under the same client load over loopback (a fixed count of reports, a fixed number in
 // flight), with the median report latency under that load and where the CPU went.
 import os from 'node:os';
-import { PERIODIC } from '../src/training_progress';
+import path from 'node:path';
+import Piscina from 'piscina';
 import decode from '../src/workers/image_decode';
 import { Client } from '../test/client';
 import { addLoadUsers, LOAD_PASSWORD, loadTargets } from '../test/load_users';
 import { type ApiCluster, startApiCluster } from '../test/services/api_cluster';
 import { startPostgres } from '../test/services/postgres';
 import { snapshot } from '../test/snapshots';
-import { lessonReport } from '../test/training_client';
 import { runBench } from './bench_server';
 import { cpuSeconds, nginxCpuSeconds, postgresCpuSeconds } from './cpu_time';
+import type { SendTask, Sent } from './report_sender';
 
 const USERS = 50;
 /** Reports of each user sent before the clock starts, so that fresh processes have compiled their hot code. */
 const WARM_UP_PER_USER = 2;
 const REPORTS_PER_USER = 24;
 const IN_FLIGHT = 96;
+/** The client's threads: one would be the bottleneck long before three API processes are. */
+const CLIENT_THREADS = 4;
 /** Others share this machine: every set-up is measured this many times, in turn, and its best run counts. */
 const ROUNDS = 2;
 /** A run that takes longer than this is stopped: the figure is then meaningless anyway. */
@@ -45,26 +48,22 @@ interface Figures {
   load: number;
 }
 
-/** Sends report k of each job, `IN_FLIGHT` at a time; the latencies and the count refused or failed. */
-async function send(jobs: { c: Client; k: number }[], lesson: number): Promise<{ ms: number[]; failed: number }> {
-  const queue = [...jobs];
-  const ms: number[] = [];
-  let failed = 0;
+/**
+ * Sends reports `from` to `from + count - 1` of every user, round by round, so that each user's
+ * reports go in order; spread over the client's threads, `IN_FLIGHT` at a time in all. The
+ * latencies and the count refused or failed.
+ */
+async function send(senders: Piscina, api: string, tokens: string[], lesson: number, from: number, count: number) {
   const deadline = Date.now() + RUN_LIMIT_MS;
-  await Promise.all(Array.from({ length: IN_FLIGHT }, async () => {
-    for (let next = queue.shift(); next && Date.now() < deadline; next = queue.shift()) {
-      const t0 = performance.now();
-      try {
-        const r = await next.c.multipart('/Progress/', lessonReport(lesson, PERIODIC, 120 * (next.k + 1)), pictures[next.k]);
-        if (r.errcode !== 0) failed++;
-      } catch {
-        failed++;
-      }
-      ms.push(performance.now() - t0);
-    }
+  const shares: Sent[] = await Promise.all(Array.from({ length: CLIENT_THREADS }, (_, t) => {
+    const mine = tokens.filter((_, u) => u % CLIENT_THREADS === t);
+    const jobs = Array.from({ length: count * mine.length }, (_, i) => ({ user: i % mine.length, k: from + Math.floor(i / mine.length) }));
+    const task: SendTask = { api, tokens: mine, lesson, jobs, pictures, inFlight: IN_FLIGHT / CLIENT_THREADS, deadline };
+    return senders.run(task);
   }));
-  if (queue.length) throw new Error(`${queue.length} reports not sent within ${RUN_LIMIT_MS / 1000} s`);
-  return { ms, failed };
+  const unsent = shares.reduce((n, s) => n + s.unsent, 0);
+  if (unsent) throw new Error(`${unsent} reports not sent within ${RUN_LIMIT_MS / 1000} s`);
+  return { ms: shares.flatMap((s) => s.ms), failed: shares.reduce((n, s) => n + s.failed, 0) };
 }
 
 function cpuOf(cluster: ApiCluster, postgresUrl: string) {
@@ -77,7 +76,7 @@ function cpuOf(cluster: ApiCluster, postgresUrl: string) {
   };
 }
 
-async function measure({ label, processes, direct }: (typeof SETUPS)[number]): Promise<Figures> {
+async function measure(senders: Piscina, { label, processes, direct }: (typeof SETUPS)[number]): Promise<Figures> {
   const postgres = await startPostgres();
   try {
     // Hundreds of reports a second from one user cannot be the app's pace, nor its uploads in flight.
@@ -87,21 +86,18 @@ async function measure({ label, processes, direct }: (typeof SETUPS)[number]): P
     try {
       const targets = await loadTargets(cluster.store);
       const { lesson } = targets;
-      const api = direct ? { api: `${cluster.processes[0].origin}/api` } : cluster;
-      const users = await Promise.all((await addLoadUsers(cluster.store, targets, 0, USERS)).map(async (u) => {
-        const c = new Client(api);
+      const api = direct ? `${cluster.processes[0].origin}/api` : cluster.api;
+      const tokens = await Promise.all((await addLoadUsers(cluster.store, targets, 0, USERS)).map(async (u) => {
+        const c = new Client({ api });
         const r = await c.login(u.mobile, LOAD_PASSWORD);
         if (r.errcode !== 0) throw new Error(`login ${u.mobile}: ${r.errmsg}`);
-        return c;
+        return c.token;
       }));
-      // Report k of every user, round by round, so that each user's reports go in order.
-      const jobs = (from: number, count: number) =>
-        Array.from({ length: count * USERS }, (_, i) => ({ c: users[i % USERS], k: from + Math.floor(i / USERS) }));
-      const warm = await send(jobs(0, WARM_UP_PER_USER), lesson);
+      const warm = await send(senders, api, tokens, lesson, 0, WARM_UP_PER_USER);
       const load = os.loadavg()[0];
       const before = cpuOf(cluster, postgres.url);
       const started = performance.now();
-      const { ms, failed } = await send(jobs(WARM_UP_PER_USER, REPORTS_PER_USER), lesson);
+      const { ms, failed } = await send(senders, api, tokens, lesson, WARM_UP_PER_USER, REPORTS_PER_USER);
       const seconds = (performance.now() - started) / 1000;
       const after = cpuOf(cluster, postgres.url);
       const perReport = (part: keyof typeof after) => ((after[part] - before[part]) * 1000) / ms.length;
@@ -139,13 +135,22 @@ const show = (r: Figures) => `${r.label.padEnd(15)} ${r.perSecond.toFixed(0).pad
 runBench(async () => {
   const decodeMs = await decodeCpuMs();
   console.log(`snapshot reports on PostgreSQL: ${USERS * REPORTS_PER_USER} reports a run, ${IN_FLIGHT} in flight, ${ROUNDS} rounds`);
+  const senders = new Piscina({
+    filename: path.join(__dirname, '..', 'src', 'workers', 'load_task.js'),
+    workerData: { task: path.join(__dirname, 'report_sender.ts') },
+    minThreads: CLIENT_THREADS, maxThreads: CLIENT_THREADS,
+  });
   const runs: Figures[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const setup of SETUPS) {
-      const r = await measure(setup);
-      console.log(show(r));
-      runs.push(r);
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const setup of SETUPS) {
+        const r = await measure(senders, setup);
+        console.log(show(r));
+        runs.push(r);
+      }
     }
+  } finally {
+    await senders.destroy();
   }
   console.log(`decoding one snapshot for its check alone: ${decodeMs.toFixed(1)} ms CPU`);
   const best = (label: string) => runs.filter((r) => r.label === label).sort((a, b) => b.perSecond - a.perSecond)[0];
