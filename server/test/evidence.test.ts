@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { ServerSettings } from '../src/settings';
 import { sql } from '../src/store/store';
-import { decodeRgba } from '../src/workers/image_decode';
+import { decodeRgb } from '../src/workers/image_decode';
 import { type Client, loggedIn, type Reply } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { jpegOf } from './images';
@@ -148,8 +148,8 @@ describe('the count follows the wall clock, once per run', () => {
 
 /** A picture's pixels in another file: a PNG of what the JPEG decodes to. */
 async function asPng(jpg: Buffer): Promise<Buffer> {
-  const { width, height, data } = await decodeRgba(jpg);
-  return sharp(data, { raw: { width, height, channels: 4 } }).png().toBuffer();
+  const { width, height, data } = await decodeRgb(jpg);
+  return sharp(data, { raw: { width, height, channels: 3 } }).png().toBuffer();
 }
 
 const blackPng = (side: number) =>

@@ -4,27 +4,30 @@ import sharp from 'sharp';
 /** The upload check's largest picture, 4096 a side: a second guard behind its reading of the header. */
 const MAX_PIXELS = 4096 * 4096;
 
+// Every upload is a new picture: libvips' cache of operations would only cost time and memory.
+sharp.cache(false);
+
 export interface Decoded {
   width: number;
   height: number;
   /**
-   * SHA-256 of the size and the decoded RGBA pixels: the same picture gives it whatever its file's
+   * SHA-256 of the size and the decoded RGB pixels: the same picture gives it whatever its file's
    * bytes. It is the decoder's: another decoder's rounding gives a JPEG another digest.
    */
   digest: string;
 }
 
 /**
- * The pixels of a JPEG or PNG as RGBA, 8 bits a channel in sRGB (opaque where the file has no
- * alpha), whatever the file holds: grey, a palette, 16 bits, CMYK. libvips decodes on libuv's
+ * The pixels of a JPEG or PNG as RGB, 8 bits a channel in sRGB, whatever the file holds: grey, a
+ * palette, 16 bits, CMYK; an alpha channel is dropped (a camera gives none). libvips decodes on libuv's
  * threads; it refuses a picture of more than `MAX_PIXELS` by its header, before decoding, and one in
  * which it notices any fault (cut off, corrupt data). The embedded colour profile is not applied, so
  * that the same file gives the same pixels wherever it is decoded.
  */
-export async function decodeRgba(bytes: Uint8Array): Promise<{ width: number; height: number; data: Buffer }> {
+export async function decodeRgb(bytes: Uint8Array): Promise<{ width: number; height: number; data: Buffer }> {
   const { data, info } = await sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, ignoreIcc: true })
-    .toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels`);
+    .toColourspace('srgb').removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) throw new Error(`decoded to ${info.channels} channels`);
   return { width: info.width, height: info.height, data };
 }
 
@@ -33,7 +36,7 @@ export async function decodeRgba(bytes: Uint8Array): Promise<{ width: number; he
  * decode. In a pool thread, so that hashing a large picture's pixels does not hold the event loop.
  */
 export default async function decode(bytes: Uint8Array): Promise<Decoded> {
-  const { width, height, data } = await decodeRgba(bytes);
+  const { width, height, data } = await decodeRgb(bytes);
   const digest = crypto.createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex');
   return { width, height, digest };
 }
