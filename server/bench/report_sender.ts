@@ -1,6 +1,8 @@
-// One thread of the scale-out bench's client: its share of the users' reports, a fixed number in flight.
+// One thread of the scale-out bench's client: its share of the users' reports, a fixed number in
+// flight. The bodies are encoded once and sent over kept-alive connections, so that the client
+// spends little of the machine the servers are measured on.
+import http from 'node:http';
 import { PERIODIC } from '../src/training_progress';
-import { Client } from '../test/client';
 import { lessonReport } from '../test/training_client';
 
 export interface SendTask {
@@ -23,23 +25,63 @@ export interface Sent {
   unsent: number;
 }
 
+interface Body {
+  bytes: Buffer;
+  type: string;
+}
+
+/** Report k as the app sends it: the form's fields and its snapshot, multipart. */
+async function reportBody(lesson: number, k: number, picture: Uint8Array): Promise<Body> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(lessonReport(lesson, PERIODIC, 120 * (k + 1)))) form.append(name, String(value));
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'application/octet-stream' }), '1700000000000.jpg');
+  const encoded = new Response(form);
+  return { bytes: Buffer.from(await encoded.arrayBuffer()), type: encoded.headers.get('content-type')! };
+}
+
+/** POSTs a body and resolves with the reply's errcode; rejects on a failed connection or a status other than 200. */
+function post(agent: http.Agent, url: URL, token: string, body: Body): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = { authorization: `Bearer ${token}`, 'content-type': body.type, 'content-length': body.bytes.length };
+    const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`status ${res.statusCode}`));
+        try {
+          resolve((JSON.parse(Buffer.concat(chunks).toString('utf8')) as { errcode: number }).errcode);
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(body.bytes);
+  });
+}
+
 export default async function send(task: SendTask): Promise<Sent> {
-  const users = task.tokens.map((token) => new Client({ api: task.api }, token));
-  const pictures = task.pictures.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength));
+  const bodies = await Promise.all(task.pictures.map((p, k) => reportBody(task.lesson, k, p)));
+  const url = new URL(`${task.api}/Progress/`);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: task.inFlight });
   const queue = [...task.jobs];
   const ms: number[] = [];
   let failed = 0;
-  await Promise.all(Array.from({ length: task.inFlight }, async () => {
-    for (let next = queue.shift(); next && Date.now() < task.deadline; next = queue.shift()) {
-      const t0 = performance.now();
-      try {
-        const r = await users[next.user].multipart('/Progress/', lessonReport(task.lesson, PERIODIC, 120 * (next.k + 1)), pictures[next.k]);
-        if (r.errcode !== 0) failed++;
-      } catch {
-        failed++;
+  try {
+    await Promise.all(Array.from({ length: task.inFlight }, async () => {
+      for (let next = queue.shift(); next && Date.now() < task.deadline; next = queue.shift()) {
+        const t0 = performance.now();
+        try {
+          if (await post(agent, url, task.tokens[next.user], bodies[next.k]) !== 0) failed++;
+        } catch {
+          failed++;
+        }
+        ms.push(performance.now() - t0);
       }
-      ms.push(performance.now() - t0);
-    }
-  }));
+    }));
+  } finally {
+    agent.destroy();
+  }
   return { ms, failed, unsent: queue.length };
 }
