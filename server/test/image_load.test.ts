@@ -5,6 +5,7 @@ import { checkImage } from '../src/image_check';
 import { loggedIn, type Reply } from './client';
 import { DEMO, startServer, type TestServer } from './helpers';
 import { flatPng, jpegOf } from './images';
+import { snapshot } from './snapshots';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 const refusalOf = (bytes: Buffer) => checkImage(bytes, MAX_BYTES).then(() => null, (err: Error) => err.message);
@@ -19,6 +20,15 @@ describe('picture sizes', () => {
       ['a header that promises more rows than the data hold', flatPng(100, 100, { rows: 50 }), '图片已损坏或不完整，请重新拍摄'],
     ];
     for (const [what, bytes, refusal] of cases) assert.equal(await refusalOf(bytes), refusal, what);
+  });
+});
+
+describe('broken pictures', () => {
+  it('refuses a JPEG cut off half-way even with its end marker put back, which a lenient decoder takes', async () => {
+    const whole = snapshot(0);
+    const cut = Buffer.concat([whole.subarray(0, whole.length >> 1), Buffer.from([0xff, 0xd9])]);
+    assert.equal(await refusalOf(whole), null);
+    assert.equal(await refusalOf(cut), '图片已损坏或不完整，请重新拍摄');
   });
 });
 
