@@ -38,7 +38,9 @@ const config: ExpoConfig = {
     permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'REQUEST_INSTALL_PACKAGES'],
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro' },
+  // The page's language: screen readers read it as Chinese and the browser picks the Chinese forms
+  // of the glyphs (and finds the font for them sooner).
+  web: { favicon: './assets/favicon.png', bundler: 'metro', lang: 'zh-CN' },
   plugins: [
     ['expo-camera', {
       cameraPermission: '学习视频课程和在线考试时需要使用相机拍摄抓拍照片，用于核验学员本人身份',

@@ -1,10 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import LoadingDialog from './common/ui/loading_dialog';
 import { PageLoading } from './common/ui/page_loading';
+import { SafeAreaRoot } from './common/ui/safe_area_root';
 import { HomePage } from './home_page';
 import { takesList, type RootStackParamList, type RouteName } from './navigation';
 import { PrivacyDialog, PrivacySecond, PrivacyThird } from './pages/tool/privacy_dialogs';
@@ -110,24 +109,14 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const linking = webLinking([...(Object.keys(routes) as RouteName[]), 'MsgLogin']);
 const dialog = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
-/**
- * Without metrics at hand the provider draws nothing until it has measured the insets, one more
- * render after its first commit. Phones know them at start; a browser page has no insets (it sets
- * no viewport-fit), only its window.
- */
-function startMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
-  return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 /** The root of the user interface. */
 export function Lumetra() {
   const [userModel] = useState(() => new UserModel());
-  const [metrics] = useState(startMetrics);
+  // The page keeps the title its HTML has (the app's name) on every route.
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaRoot>
       <UserModelProvider model={userModel}>
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '沃葵培训' }}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {(Object.keys(routes) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={RouteHost} />
@@ -141,6 +130,6 @@ export function Lumetra() {
         </NavigationContainer>
         <toast.Host />
       </UserModelProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
