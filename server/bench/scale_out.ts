@@ -25,6 +25,8 @@ const CLIENT_THREADS = 4;
 const ROUNDS = 2;
 /** A run that takes longer than this is stopped: the figure is then meaningless anyway. */
 const RUN_LIMIT_MS = 180_000;
+/** The picture check's bound, 4096 a side. */
+const MAX_PIXELS = 4096 * 4096;
 
 // Each user's reports carry pictures new to him (the rules refuse one seen before); users may share them.
 const pictures = Array.from({ length: WARM_UP_PER_USER + REPORTS_PER_USER }, (_, i) => snapshot(i));
@@ -120,9 +122,9 @@ async function measure(senders: Piscina, { label, processes, direct }: (typeof S
 /** CPU milliseconds of the picture check's decoding and digest, the bulk of a report's work. */
 async function decodeCpuMs(): Promise<number> {
   // The decoder's first call sets up its library.
-  await decode(pictures[0]);
+  await decode({ bytes: pictures[0], maxPixels: MAX_PIXELS });
   const before = process.cpuUsage();
-  for (const bytes of pictures) await decode(bytes);
+  for (const bytes of pictures) await decode({ bytes, maxPixels: MAX_PIXELS });
   const used = process.cpuUsage(before);
   return (used.user + used.system) / 1000 / pictures.length;
 }

@@ -1,5 +1,5 @@
 import { Refusal } from './reply';
-import type { Decoded } from './workers/image_decode';
+import type { DecodeTask, Decoded } from './workers/image_decode';
 import { workerPool } from './workers/pool';
 
 export type ImageKind = 'jpg' | 'png';
@@ -12,11 +12,12 @@ export interface CheckedImage extends Decoded {
 // A camera picture, not an icon and not a poster: anything outside this is not what the app sends.
 const MIN_SIDE = 16;
 const MAX_SIDE = 4096;
+const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
-const decoder = workerPool<Uint8Array, Decoded>('image_decode');
+const decoder = workerPool<DecodeTask, Decoded>('image_decode');
 
 /** JPEG or PNG by the first bytes, or null. */
 export function imageKind(bytes: Buffer): ImageKind | null {
@@ -81,7 +82,7 @@ export async function checkImage(bytes: Buffer, maxBytes: number, what = '图片
   }
   let decoded: Decoded;
   try {
-    decoded = await decoder.run(bytes);
+    decoded = await decoder.run({ bytes, maxPixels: MAX_PIXELS });
   } catch {
     throw broken;
   }

@@ -148,7 +148,7 @@ describe('the count follows the wall clock, once per run', () => {
 
 /** A picture's pixels in another file: a PNG of what the JPEG decodes to. */
 async function asPng(jpg: Buffer): Promise<Buffer> {
-  const { width, height, data } = await decodeRgb(jpg);
+  const { width, height, data } = await decodeRgb(jpg, 4096 * 4096);
   return sharp(data, { raw: { width, height, channels: 3 } }).png().toBuffer();
 }
 

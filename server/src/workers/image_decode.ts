@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 
-/** The upload check's largest picture, 4096 a side: a second guard behind its reading of the header. */
-const MAX_PIXELS = 4096 * 4096;
-
 // Every upload is a new picture: libvips' cache of operations would only cost time and memory.
 sharp.cache(false);
+
+export interface DecodeTask {
+  bytes: Uint8Array;
+  /** The largest pixel count the header may promise; the caller has checked it already. */
+  maxPixels: number;
+}
 
 export interface Decoded {
   width: number;
@@ -20,12 +23,12 @@ export interface Decoded {
 /**
  * The pixels of a JPEG or PNG as RGB, 8 bits a channel in sRGB, whatever the file holds: grey, a
  * palette, 16 bits, CMYK; an alpha channel is dropped (a camera gives none). libvips decodes on libuv's
- * threads; it refuses a picture of more than `MAX_PIXELS` by its header, before decoding, and one in
+ * threads; it refuses a picture of more than `maxPixels` by its header, before decoding, and one in
  * which it notices any fault (cut off, corrupt data). The embedded colour profile is not applied, so
  * that the same file gives the same pixels wherever it is decoded.
  */
-export async function decodeRgb(bytes: Uint8Array): Promise<{ width: number; height: number; data: Buffer }> {
-  const { data, info } = await sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, ignoreIcc: true })
+export async function decodeRgb(bytes: Uint8Array, maxPixels: number): Promise<{ width: number; height: number; data: Buffer }> {
+  const { data, info } = await sharp(bytes, { failOn: 'warning', limitInputPixels: maxPixels, ignoreIcc: true })
     .toColourspace('srgb').removeAlpha().raw().toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error(`decoded to ${info.channels} channels`);
   return { width: info.width, height: info.height, data };
@@ -35,8 +38,8 @@ export async function decodeRgb(bytes: Uint8Array): Promise<{ width: number; hei
  * Decodes the whole picture and returns its size and pixel digest; throws on anything that does not
  * decode. In a pool thread, so that hashing a large picture's pixels does not hold the event loop.
  */
-export default async function decode(bytes: Uint8Array): Promise<Decoded> {
-  const { width, height, data } = await decodeRgb(bytes);
+export default async function decode({ bytes, maxPixels }: DecodeTask): Promise<Decoded> {
+  const { width, height, data } = await decodeRgb(bytes, maxPixels);
   const digest = crypto.createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex');
   return { width, height, digest };
 }
