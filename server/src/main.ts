@@ -1,31 +1,17 @@
 import path from 'node:path';
 import { buildApp } from './app';
-import { openDb } from './db';
 import { armPhotoRefusals } from './demo/photo_refusals';
 import { seedDemo } from './demo/seed';
 import { settingsFromEnv } from './settings';
-import { type StartOptions, startOptionsFromEnv } from './start_options';
-import { postgresStore } from './store/postgres_store';
-import { sqliteStore } from './store/sqlite_store';
-import type { Store } from './store/store';
-
-/** The store the start options name: PostgreSQL at `DATABASE_URL`, else the SQLite file. */
-async function openServerStore(start: StartOptions): Promise<Store> {
-  if (!start.databaseUrl) return sqliteStore(openDb(start.dbFile));
-  const where = new URL(start.databaseUrl);
-  try {
-    return await postgresStore(start.databaseUrl, { poolSize: start.databasePool });
-  } catch (err) {
-    // The address without its password.
-    throw new Error(`cannot open the database ${where.hostname}:${where.port || 5432}${where.pathname}: ${(err as Error).message}`);
-  }
-}
+import { startOptionsFromEnv } from './start_options';
+import { openStore } from './store/open_store';
 
 async function main() {
   // Everything from the environment, checked before anything starts; the demo login too, not the product.
   const start = startOptionsFromEnv(process.env, path.join(__dirname, '..', '..'));
   const settings = settingsFromEnv(process.env);
-  const store = await openServerStore(start);
+  // PostgreSQL at DATABASE_URL, else the SQLite file.
+  const store = await openStore(start.databaseUrl ?? start.dbFile, { poolSize: start.databasePool });
   await seedDemo(store, { mobile: start.demoMobile, password: start.demoPassword });
   await armPhotoRefusals(store, start.refuseNextPhoto);
   const app = await buildApp({
