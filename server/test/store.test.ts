@@ -67,6 +67,46 @@ describe('the store', () => {
   });
 });
 
+describe('statements run again and again', () => {
+  let opened: TestStore;
+  let store: Store;
+  before(async () => {
+    opened = await openTestStore();
+    store = opened.store;
+    await store.run(sql`CREATE TABLE shapes (name TEXT NOT NULL, n INTEGER NOT NULL)`);
+    await store.run(sql`INSERT INTO shapes (name, n) VALUES (${'a'}, ${1})`);
+  });
+  after(() => opened.close());
+
+  // More runs than the store has connections, at once and one after the other, so that each connection runs them.
+  const everywhere = async <T>(run: () => Promise<T>): Promise<T[]> => [
+    ...await Promise.all(Array.from({ length: 12 }, run)),
+    ...await Promise.all(Array.from({ length: 12 }, run)),
+  ];
+
+  it('keep giving the right rows when another process changes the table under them', async () => {
+    // In a transaction, where a statement that fails cannot simply be run again.
+    const all = () => store.tx((t) => t.get(sql`SELECT * FROM shapes WHERE name = ${'a'}`));
+    const n = () => store.get(sql`SELECT n FROM shapes WHERE name = ${'a'}`);
+    await everywhere(all);
+    await everywhere(n);
+    // As a newer process's migration would: a column more, and a column of another type.
+    await store.run(sql`ALTER TABLE shapes ADD COLUMN extra INTEGER NOT NULL DEFAULT 5`);
+    if (store.dialect === 'postgres') await store.run(sql`ALTER TABLE shapes ALTER COLUMN n TYPE BIGINT`);
+    for (const row of await everywhere(all)) assert.deepEqual(row, { name: 'a', n: 1, extra: 5 });
+    for (const row of await everywhere(n)) assert.deepEqual(row, { n: 1 });
+  });
+
+  it('are parsed once a connection on PostgreSQL', async (t) => {
+    if (store.dialect !== 'postgres') return t.skip('SQLite parses in the process');
+    const prepared = await store.tx(async (tx) => {
+      await tx.get(sql`SELECT n FROM shapes WHERE name = ${'b'}`);
+      return tx.all<{ statement: string }>(sql`SELECT statement FROM pg_prepared_statements`);
+    });
+    assert.ok(prepared.some((p) => p.statement === 'SELECT n FROM shapes WHERE name = $1'), JSON.stringify(prepared));
+  });
+});
+
 it('closes a store that never ran a statement', async () => {
   const opened = await openTestStore();
   // On PostgreSQL the test database is dropped on close, which fails while a connection stays open.

@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { migratePostgres } from './migrate';
+import { preparingPool } from './prepared_pool';
 import { type Store, sqlOn } from './store';
 
 const INT8 = 20;
@@ -31,7 +32,7 @@ export async function postgresStore(url: string, opts: PostgresOptions = {}): Pr
     await pool.end();
     throw err;
   }
-  const k = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const k = new Kysely({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   return {
     ...sqlOn(k, 'postgres'),
     async close() {
