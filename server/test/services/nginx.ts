@@ -51,6 +51,8 @@ http {
   scgi_temp_path scgi;
   # The API answers oversized bodies with its own error codes.
   client_max_body_size 0;
+  # A snapshot report is over the default 16 KB: kept in memory, not written to a temporary file first.
+  client_body_buffer_size 1m;
   upstream api {
 ${options.upstreams.map((u) => `    server ${hostPort(u)};`).join('\n')}
     keepalive 32;
