@@ -104,6 +104,7 @@ test.each([
   fireEvent.changeText(screen.getByLabelText('验证码'), CODE);
   await press('确认修改');
   await waitFor(() => expect(fakeToast.messages).toContain(done));
+  await appQuiet();
 });
 
 test('binding with the token re-issue', async () => {

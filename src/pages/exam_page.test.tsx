@@ -88,4 +88,5 @@ test('a pull reloads; a refusal shows its message and a failure nothing, and the
   await waitFor(() => expect(listQueries()).toHaveLength(3));
   expect(fakeToast.messages).toEqual(['登录已过期']);
   expect(screen.getByText('法规随堂测验')).toBeTruthy();
+  await appQuiet();
 });

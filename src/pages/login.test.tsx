@@ -94,6 +94,7 @@ describe('login sequence', () => {
     await waitFor(() => expect(fakeToast.messages).toContain('密码错误'));
     expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
     expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1);
+    await appQuiet();
   });
 
   test('a refused login leaves the button live for another try', async () => {
@@ -104,6 +105,7 @@ describe('login sequence', () => {
     const button = screen.getByRole('button', { name: '登录' });
     expect(button).not.toBeBusy();
     expect(button).toBeEnabled();
+    await appQuiet();
   });
 
   test('leaves exactly one home page: one tab frame and one version request', async () => {

@@ -159,5 +159,6 @@ describe('login by code', () => {
     await waitFor(() => expect(fakeToast.messages).toEqual(['验证码错误或已过期']));
     expect(screen.getByLabelText('验证码')).toBeTruthy();
     expect(Global.profile.user).toBeUndefined();
+    await appQuiet();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
-import { startApp } from '../../test/screen_harness';
+import { appQuiet, startApp } from '../../test/screen_harness';
 import { setUpServer } from '../../test/test_server';
 
 const CODE = '730164';
@@ -80,6 +80,7 @@ describe('registering', () => {
     });
     await waitFor(() => expect(fakeToast.messages).toEqual(['短信已发送，请注意查收']));
     expect(ctx.server.requests.map((r) => [r.path, r.body.toString()])).toEqual([['/api/RegSMS', 'Mobile=13800000001']]);
+    await appQuiet();
   });
 
   test('a success closes the loading dialog and opens the login with the last login name', async () => {
@@ -118,5 +119,6 @@ describe('registering', () => {
     if (toasts.length === 0) await waitFor(() => expect(ctx.logLines.join('\n')).toContain('注册失败'));
     expect(screen.getByLabelText('密码').props.value).toBe(PASSWORD);
     expect(screen.queryByText('短信码登录')).toBeNull();
+    await appQuiet();
   });
 });

@@ -5,7 +5,7 @@ import { fakeCamera } from '../platform/testing/camera_fake';
 import { fakePreferences } from '../platform/testing/preferences_fake';
 import { fakeToast } from '../platform/testing/toast_fake';
 import type { Answer } from '../../test/recording_server';
-import { appQuiet , startApp } from '../../test/screen_harness';
+import { appQuiet, startApp } from '../../test/screen_harness';
 import { setUpServer, storeProfile } from '../../test/test_server';
 
 const done = {
@@ -117,6 +117,7 @@ describe('dashboard', () => {
     await waitFor(() => expect(fakeToast.messages).toContain(toast));
     await waitFor(() => expect(figureTexts('我的课程')).toEqual(['4', '2', '5']));
     expect(screen.getByText('已学习 ')).toBeTruthy();
+    await appQuiet();
   });
 
   test('a failed counts request leaves every figure at "0" and shows nothing', async () => {

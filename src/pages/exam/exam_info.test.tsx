@@ -76,4 +76,5 @@ test.each([
   await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
   expect(screen.getByText('数据加载中...')).toBeTruthy();
   expect(screen.queryByText('开始考试')).toBeNull();
+  await appQuiet();
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { setUpServer } from '../../../test/test_server';
 import type { Answer } from '../../../test/recording_server';
-import { openScreen, stackRoutes } from '../../../test/screen_harness';
+import { appQuiet, openScreen, stackRoutes } from '../../../test/screen_harness';
 
 const t = setUpServer();
 
@@ -83,5 +83,6 @@ describe.each([
     await waitFor(() => expect(fakeToast.messages).toEqual(toasts));
     expect(screen.getByRole('header').props.children).toBe(title);
     expect(screen.getAllByText('数据加载中...').length).toBeGreaterThan(0);
+    await appQuiet();
   });
 });

@@ -6,7 +6,7 @@ import type { RawReply } from '../../common/http_client';
 import { Global } from '../../common/global';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { openScreen, startApp } from '../../../test/screen_harness';
+import { appQuiet, openScreen, startApp } from '../../../test/screen_harness';
 import { setUpServer } from '../../../test/test_server';
 
 const MOBILE = '13800000000';
@@ -73,6 +73,7 @@ describe.each([
     await press(idle);
     await waitFor(() => expect(fakeToast.messages).toEqual(['发送过于频繁，请30秒后再试']));
     expect(screen.getByRole('button', { name: idle })).toBeTruthy();
+    await appQuiet();
   });
 });
 
@@ -136,6 +137,7 @@ describe.each([
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByLabelText(field).props.value).toBe('13912345678');
     expect(Global.profile.user?.userInfo?.Mobile).toBe(MOBILE);
+    await appQuiet();
   });
 });
 
@@ -168,6 +170,7 @@ describe('system back while the loading dialog is up', () => {
     await act(async () => answer({ errcode: 1, errmsg: '验证码错误或已过期' }));
     await waitFor(() => expect(fakeToast.messages).toEqual(['错误：验证码错误或已过期']));
     expect(screen.getByLabelText('输入新密码').props.value).toBe(PASSWORD);
+    await appQuiet();
   });
 
   test('a change accepted after the screen was left updates the user and closes nothing else', async () => {
@@ -186,5 +189,6 @@ describe('system back while the loading dialog is up', () => {
     await waitFor(() => expect(fakeToast.messages).toEqual(['手机号修改成功']));
     expect(Global.profile.user?.userInfo?.Mobile).toBe('13912345678');
     expect(screen.getByLabelText('输入新密码')).toBeTruthy();
+    await appQuiet();
   });
 });

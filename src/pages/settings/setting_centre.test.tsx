@@ -158,6 +158,7 @@ describe('settings', () => {
     fireEvent.press(row('版本检查'));
     await waitFor(() => expect(fakeToast.messages).toEqual(['网页版刷新页面即为最新版；手机应用请在手机上升级到 1.2.0']));
     expect(screen.queryByRole('button', { name: '立即体验' })).toBeNull();
+    await appQuiet();
   });
 
   test('an offered version fills the line from its own record, kept for the next visit', async () => {

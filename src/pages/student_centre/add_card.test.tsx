@@ -3,7 +3,7 @@ import { XHttp } from '../../common/http';
 import type { User } from '../../models/user';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
-import { appQuiet , startApp } from '../../../test/screen_harness';
+import { appQuiet, startApp } from '../../../test/screen_harness';
 import { setUpServer, storeProfile } from '../../../test/test_server';
 
 const fresh = { PkUser: 9, RealName: '', UserState: '正常', HeadAuth: '未认证', OrgName: '', BindOrg: '未绑定' };
@@ -89,6 +89,8 @@ describe('full form', () => {
     await openForm(fresh, '从业资格证编号');
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
     await waitFor(() => expect(fakeToast.messages).toEqual(['错误：请填写姓名']));
+    // The submit ends after its toast: the form is judged once it has.
+    await appQuiet();
     expect(cards()).toEqual([{ RealName: '', IdCard: '', OccId: '', Email: '', UserAddress: '', Driver: 'null' }]);
     expect(screen.getByLabelText('姓名(必填)')).toBeTruthy();
     expect(t.server.requests.filter((r) => r.path === '/api/MyInfo/').length).toBe(2);
@@ -99,6 +101,8 @@ describe('full form', () => {
     t.script['GET /MyInfo/'] = { body: { errcode: 1, errmsg: '忙' } };
     await act(async () => fireEvent.press(lastButton('创建学员卡')));
     await waitFor(() => expect(fakeToast.messages).toEqual(['提交成功']));
+    // The reload and the end of the submit come after the toast.
+    await appQuiet();
     expect(screen.getByLabelText('姓名(必填)')).toBeTruthy();
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.RealName).toBe('');
   });

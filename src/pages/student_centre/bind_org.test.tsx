@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { GetOrgService } from './get_org_service';
-import { startApp , appQuiet } from '../../../test/screen_harness';
+import { appQuiet, startApp } from '../../../test/screen_harness';
 import type { Answer } from '../../../test/recording_server';
 import { setUpServer } from '../../../test/test_server';
 
@@ -194,6 +194,7 @@ describe('binding', () => {
     expect(paths()).toEqual(['/OrgName/', '/BindOrg']);
     expect(JSON.parse(t.server.requests[1].body.toString())).toEqual({ PkOrg: '0', Vehicle: '粤B12345', Position: '1' });
     expect(screen.getByLabelText('企业名称').props.value).toBe('宏远');
+    await appQuiet();
   });
 
   test('a refused renewal is shown; the reloaded user is kept and the form stays', async () => {
@@ -205,6 +206,7 @@ describe('binding', () => {
     await waitFor(() => expect(fakeToast.messages).toEqual(['未绑定企业，请先绑定']));
     expect(JSON.parse(fakePreferences.data.get('profile') ?? '{}').user.userInfo.OrgName).toBe('宏远冷链物流有限公司');
     expect(screen.getByLabelText('企业名称')).toBeTruthy();
+    await appQuiet();
   });
 
   test('a failed binding request stops the sequence silently', async () => {
@@ -223,5 +225,6 @@ describe('binding', () => {
     await waitFor(() => expect(fakeToast.messages).toEqual(['获取从业岗位列表错误，原因:岗位停用']));
     fireEvent.press(screen.getByLabelText('从业岗位'));
     expect(screen.queryByRole('menu')).toBeNull();
+    await appQuiet();
   });
 });

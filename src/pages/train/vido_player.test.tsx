@@ -90,6 +90,7 @@ describe('opening', () => {
     expect(screen.getByText('数据加载中...')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '视频播放' })).toBeOnTheScreen();
     expect(fakeVideo.mounted).toEqual([]);
+    await appQuiet();
   });
 
   test('a play address that cannot be played says so', async () => {
