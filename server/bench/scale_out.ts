@@ -4,6 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import Piscina from 'piscina';
+import { MAX_PIXELS } from '../src/image_check';
 import decode from '../src/workers/image_decode';
 import { Client } from '../test/client';
 import { addLoadUsers, LOAD_PASSWORD, loadTargets } from '../test/load_users';
@@ -25,8 +26,6 @@ const CLIENT_THREADS = 4;
 const ROUNDS = 2;
 /** A run that takes longer than this is stopped: the figure is then meaningless anyway. */
 const RUN_LIMIT_MS = 180_000;
-/** The picture check's bound, 4096 a side. */
-const MAX_PIXELS = 4096 * 4096;
 
 // Each user's reports carry pictures new to him (the rules refuse one seen before); users may share them.
 const pictures = Array.from({ length: WARM_UP_PER_USER + REPORTS_PER_USER }, (_, i) => snapshot(i));

@@ -12,7 +12,8 @@ export interface CheckedImage extends Decoded {
 // A camera picture, not an icon and not a poster: anything outside this is not what the app sends.
 const MIN_SIDE = 16;
 const MAX_SIDE = 4096;
-const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
+/** The most pixels a picture may have: what the decoder is told to refuse beyond. */
+export const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { MAX_PIXELS } from '../src/image_check';
 import type { ServerSettings } from '../src/settings';
 import { sql } from '../src/store/store';
 import { decodeRgb } from '../src/workers/image_decode';
@@ -148,7 +149,7 @@ describe('the count follows the wall clock, once per run', () => {
 
 /** A picture's pixels in another file: a PNG of what the JPEG decodes to. */
 async function asPng(jpg: Buffer): Promise<Buffer> {
-  const { width, height, data } = await decodeRgb(jpg, 4096 * 4096);
+  const { width, height, data } = await decodeRgb(jpg, MAX_PIXELS);
   return sharp(data, { raw: { width, height, channels: 3 } }).png().toBuffer();
 }
 
