@@ -7,7 +7,7 @@ import { sql } from '../src/store/store';
 import { decodeRgb } from '../src/workers/image_decode';
 import { type Client, loggedIn, type Reply } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
-import { jpegOf } from './images';
+import { flatPng, jpegOf } from './images';
 import { snapshot } from './snapshots';
 import { idOf, INVITED_MOBILE, lessonReport, nextSnapshot, report } from './training_client';
 
@@ -153,13 +153,10 @@ async function asPng(jpg: Buffer): Promise<Buffer> {
   return sharp(data, { raw: { width, height, channels: 3 } }).png().toBuffer();
 }
 
-const blackPng = (side: number) =>
-  sharp({ create: { width: side, height: side, channels: 4, background: '#000000' } }).png().toBuffer();
-
 describe('every report carries a whole snapshot of its own', () => {
   // Each: the picture of the judged report, given the one the report before carried.
   const cases: [string, (before: Buffer) => Buffer | Promise<Buffer>, RegExp][] = [
-    ['a 32 × 32 black PNG', () => blackPng(32), /抓拍照片过小（32×32/],
+    ['a 32 × 32 blank PNG', () => flatPng(32, 32), /抓拍照片过小（32×32/],
     ['a 320 × 240 picture', () => jpegOf(320, 240), /过小/],
     ['the picture of the report before', (before) => before, /完全相同/],
     ['the same pixels saved as PNG', (before) => asPng(before), /完全相同/],
