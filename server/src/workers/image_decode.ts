@@ -3,6 +3,9 @@ import sharp from 'sharp';
 
 // Every upload is a new picture: libvips' cache of operations would only cost time and memory.
 sharp.cache(false);
+// Pictures are decoded side by side, one a pool thread; libvips' own threads for each camera-sized
+// picture only add their start-up and hand-over, nearly doubling the CPU a decode takes.
+sharp.concurrency(1);
 
 export interface DecodeTask {
   bytes: Uint8Array;
