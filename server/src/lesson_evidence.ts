@@ -1,7 +1,7 @@
 import type { Runtime } from './context';
 import { REPORT_PERIOD_S, Suspicion } from './evidence';
 import { sql, type Sql } from './store/store';
-import { FINISHED, RESTARTED, STARTED } from './training_progress';
+import { FINISHED, type LessonProgress, RESTARTED, STARTED } from './training_progress';
 
 export interface LessonReportFacts {
   userId: number;
@@ -10,6 +10,8 @@ export interface LessonReportFacts {
   progNum: number;
   /** Length of the lesson's video in whole seconds. */
   lengthS: number;
+  /** Where the user stood in the lesson before this report, read under the user's report lock. */
+  stored: LessonProgress | null;
 }
 
 /** The user's stretch of supervised study as it stands after a report. */
@@ -65,8 +67,7 @@ export async function judgeLessonReport(db: Sql, rt: Runtime, f: LessonReportFac
   const reject = (reason: string): never => {
     throw new Suspicion(reason);
   };
-  const stored = await db.get(sql<{ state: string; progNum: number }>`SELECT state, prog_num AS "progNum"
-    FROM lesson_progress WHERE user_id = ${f.userId} AND lesson_id = ${f.lessonId}`);
+  const { stored } = f;
   const last = stored?.progNum ?? 0;
   const count = keptCount(f.progNum, f.lengthS);
   const reached = f.action === FINISHED ? f.lengthS : count;

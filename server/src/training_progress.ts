@@ -68,10 +68,24 @@ function nextProgress(current: LessonProgress, action: number, progNum: number, 
 
 const NOT_STARTED: LessonProgress = { state: '未开始', progNum: 0, startedAt: null, finishedAt: null };
 
-/** Keeps the report and, for a lesson, moves its state; all or nothing, one report of a user at a time. */
-export function recordReport(db: Sql, r: ProgressReport): Promise<number> {
+/** Takes the user's turn to have reports judged and kept: one report of a user at a time, in any process. */
+export function lockReports(t: Sql, userId: number): Promise<void> {
+  return lockNamed(t, `reports:${userId}`);
+}
+
+/** Where the user stands in a lesson, or null before his first report of it. */
+export async function lessonProgress(db: Sql, userId: number, lessonId: number): Promise<LessonProgress | null> {
+  return (await db.get(sql<LessonProgress>`SELECT state, prog_num AS "progNum", started_at AS "startedAt",
+    finished_at AS "finishedAt" FROM lesson_progress WHERE user_id = ${userId} AND lesson_id = ${lessonId}`)) ?? null;
+}
+
+/**
+ * Keeps the report and, for a lesson, moves its state from `current` (as read under the same lock;
+ * read here when not given); all or nothing. A caller that may run beside another report of the
+ * user holds `lockReports` in the same transaction.
+ */
+export function recordReport(db: Sql, r: ProgressReport, current?: LessonProgress | null): Promise<number> {
   return db.tx(async (t) => {
-    await lockNamed(t, `reports:${r.userId}`);
     const row = await t.get(sql<{ id: number }>`INSERT INTO progress_reports
       (user_id, prog_type, target_id, action, prog_num, lat, lng, location, ver_order, image, image_digest, credited_s, created_at)
       VALUES (${r.userId}, ${r.progType}, ${r.targetId}, ${r.action}, ${r.progNum}, ${r.lat}, ${r.lng}, ${r.location},
@@ -79,9 +93,8 @@ export function recordReport(db: Sql, r: ProgressReport): Promise<number> {
       RETURNING id`);
     if (r.image) await enqueue(t, row!.id);
     if (r.progType === LESSON_PROGRESS) {
-      const current = await t.get(sql<LessonProgress>`SELECT state, prog_num AS "progNum", started_at AS "startedAt",
-        finished_at AS "finishedAt" FROM lesson_progress WHERE user_id = ${r.userId} AND lesson_id = ${r.targetId}`);
-      await setLessonProgress(t, r.userId, r.targetId, nextProgress(current ?? NOT_STARTED, r.action, r.progNum, r.at));
+      const from = current === undefined ? await lessonProgress(t, r.userId, r.targetId) : current;
+      await setLessonProgress(t, r.userId, r.targetId, nextProgress(from ?? NOT_STARTED, r.action, r.progNum, r.at));
     }
     return row!.id;
   });

@@ -13,17 +13,18 @@ import { int, optionalText, text } from '../params';
 import { ok, Refusal } from '../reply';
 import { form, query } from '../request_body';
 import { siteUrl } from '../site_url';
-import { isResend, snapshotFault } from '../snapshot_evidence';
+import { pictureHistory, snapshotFault } from '../snapshot_evidence';
 import { displayTime, studyTimeText } from '../display_format';
 import { pageCount, pageParams } from '../paging';
-import { FINISHED, LESSON_PROGRESS, lessonRecord, lessonStartedAt, recordReport, storedCount, studySeconds } from '../training_progress';
+import {
+  FINISHED, LESSON_PROGRESS, lessonProgress, lessonRecord, lessonStartedAt, lockReports, recordReport, storedCount, studySeconds,
+} from '../training_progress';
 import { progTypeParam, readReportForm } from '../training_report_form';
 import {
   CLASS_KINDS, classState, COURSE_KINDS, countEnrolments, enrolmentOf, lessonCounts, lessonOf, lessonsOfClass,
   listEnrolments, progressText, VIDEO, videoOf, type EnrolmentRow, type LessonRow,
 } from '../training_store';
 import { oneOfUserUploads } from '../upload_slots';
-import { lockNamed } from '../named_lock';
 import { removeUpload, storeChecked } from '../uploads';
 
 function classKeys(req: FastifyRequest, e: EnrolmentRow) {
@@ -179,17 +180,20 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
         lat: form.lat, lng: form.lng, location: form.location, verOrder: form.verOrder, imageDigest: image.digest,
       };
       const recorded = await db.tx(async (t) => {
-        await lockNamed(t, `reports:${userId}`);
+        await lockReports(t, userId);
         // Taken once the turn came, so that the user's reports are kept in the order of their times.
         const now = rt.now();
+        const history = await pictureHistory(t, userId, fields, now);
         // A resent request (its connection dropped) is answered as the first one was and counted once.
-        if (await isResend(t, userId, fields, now)) return false;
-        const fault = await snapshotFault(t, userId, form.snapshot, image);
+        if (history.resent) return false;
+        const fault = snapshotFault(form.snapshot, image, history);
         if (fault) throw new Suspicion(fault);
+        const progress = lesson ? await lessonProgress(t, userId, lesson.id) : null;
         const verdict = lesson && lengthS !== null
-          ? await judgeLessonReport(t, rt, { userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, lengthS })
+          ? await judgeLessonReport(t, rt, { userId, lessonId: lesson.id, action: form.action, progNum: form.progNum, lengthS, stored: progress })
           : null;
-        await recordReport(t, { ...fields, userId, image: stored, creditedS: verdict?.creditedS ?? 0, at: new Date(now).toISOString() });
+        const report = { ...fields, userId, image: stored, creditedS: verdict?.creditedS ?? 0, at: new Date(now).toISOString() };
+        await recordReport(t, report, progress);
         if (verdict?.run) await keepRun(t, userId, verdict.run, now);
         return true;
       });
