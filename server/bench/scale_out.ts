@@ -13,22 +13,33 @@ import { startPostgres } from '../test/services/postgres';
 import { snapshot } from '../test/snapshots';
 import { runBench } from './bench_server';
 import { cpuSeconds, nginxCpuSeconds, postgresCpuSeconds } from './cpu_time';
+import { coresGiven } from './machine_cores';
 import type { SendTask, Sent } from './report_sender';
 
-const USERS = 50;
+const USERS = 100;
 /** Reports of each user sent before the clock starts, so that fresh processes have compiled their hot code. */
 const WARM_UP_PER_USER = 2;
-const REPORTS_PER_USER = 24;
+const REPORTS_PER_USER = 12;
 const IN_FLIGHT = 96;
+/**
+ * Connections of each process. A report's transaction keeps its connection while the event loop
+ * gets round to each next statement: with 10, a process that has cores to spare waits for them.
+ */
+const POOL = 20;
 /** The client's threads: one would be the bottleneck long before three API processes are. */
 const CLIENT_THREADS = 4;
-/** Others share this machine: every set-up is measured this many times, in turn, and its best run counts. */
-const ROUNDS = 2;
+/**
+ * Others share this machine, and its speed drifts from minute to minute: every set-up stays up and is
+ * measured this many times, the set-ups in turn a few seconds apart, and each one's best run counts.
+ */
+const ROUNDS = 3;
+/** About what three processes keep busy with PostgreSQL and the client: what the machine must give for 2x. */
+const CORES_ASKED = 9;
 /** A run that takes longer than this is stopped: the figure is then meaningless anyway. */
 const RUN_LIMIT_MS = 180_000;
 
 // Each user's reports carry pictures new to him (the rules refuse one seen before); users may share them.
-const pictures = Array.from({ length: WARM_UP_PER_USER + REPORTS_PER_USER }, (_, i) => snapshot(i));
+const pictures = Array.from({ length: WARM_UP_PER_USER + ROUNDS * REPORTS_PER_USER }, (_, i) => snapshot(i));
 
 const SETUPS = [
   { label: '1 process', processes: 1, direct: true },
@@ -77,45 +88,75 @@ function cpuOf(cluster: ApiCluster, postgresUrl: string) {
   };
 }
 
-async function measure(senders: Piscina, { label, processes, direct }: (typeof SETUPS)[number]): Promise<Figures> {
+interface Standing {
+  setup: (typeof SETUPS)[number];
+  postgresUrl: string;
+  cluster: ApiCluster;
+  api: string;
+  tokens: string[];
+  lesson: number;
+  warmFailed: number;
+  stop(): Promise<void>;
+}
+
+/** A set-up's database and processes, with its users logged in and warmed up; it stays up for every round. */
+async function standUp(senders: Piscina, setup: (typeof SETUPS)[number]): Promise<Standing> {
   const postgres = await startPostgres();
   try {
-    // Hundreds of reports a second from one user cannot be the app's pace, nor its uploads in flight.
+    // Reports seconds apart from one user cannot be the app's pace; and every user logs in at once
+    // from the bench's one address.
     const cluster = await startApiCluster({
-      processes, database: postgres.url, env: { EVIDENCE_TIME_CHECKS: 'off', MAX_UPLOADS_IN_FLIGHT: String(IN_FLIGHT) },
+      processes: setup.processes, database: postgres.url,
+      env: {
+        EVIDENCE_TIME_CHECKS: 'off', MAX_UPLOADS_IN_FLIGHT: String(IN_FLIGHT), MAX_FAILS_PER_ADDRESS: String(2 * USERS),
+        DATABASE_POOL: String(POOL),
+      },
     });
     try {
       const targets = await loadTargets(cluster.store);
-      const { lesson } = targets;
-      const api = direct ? `${cluster.processes[0].origin}/api` : cluster.api;
+      const api = setup.direct ? `${cluster.processes[0].origin}/api` : cluster.api;
       const tokens = await Promise.all((await addLoadUsers(cluster.store, targets, 0, USERS)).map(async (u) => {
         const c = new Client({ api });
         const r = await c.login(u.mobile, LOAD_PASSWORD);
         if (r.errcode !== 0) throw new Error(`login ${u.mobile}: ${r.errmsg}`);
         return c.token;
       }));
-      const warm = await send(senders, api, tokens, lesson, 0, WARM_UP_PER_USER);
-      const load = os.loadavg()[0];
-      const before = cpuOf(cluster, postgres.url);
-      const started = performance.now();
-      const { ms, failed } = await send(senders, api, tokens, lesson, WARM_UP_PER_USER, REPORTS_PER_USER);
-      const seconds = (performance.now() - started) / 1000;
-      const after = cpuOf(cluster, postgres.url);
-      const perReport = (part: keyof typeof after) => ((after[part] - before[part]) * 1000) / ms.length;
-      ms.sort((a, b) => a - b);
-      return {
-        label, perSecond: (ms.length - failed) / seconds, medianMs: ms[ms.length >> 1], p95Ms: ms[Math.floor(ms.length * 0.95)],
-        failed: failed + warm.failed,
-        cpu: { api: perReport('api'), postgres: perReport('postgres'), nginx: perReport('nginx'), client: perReport('client') },
-        apiCores: (after.api - before.api) / seconds,
-        load,
+      const warm = await send(senders, api, tokens, targets.lesson, 0, WARM_UP_PER_USER);
+      const stop = async () => {
+        try {
+          await cluster.stop();
+        } finally {
+          await postgres.stop();
+        }
       };
-    } finally {
+      return { setup, postgresUrl: postgres.url, cluster, api, tokens, lesson: targets.lesson, warmFailed: warm.failed, stop };
+    } catch (err) {
       await cluster.stop();
+      throw err;
     }
-  } finally {
+  } catch (err) {
     await postgres.stop();
+    throw err;
   }
+}
+
+/** One timed run of a standing set-up: each user's reports of round `round`. */
+async function measure(senders: Piscina, s: Standing, round: number): Promise<Figures> {
+  const load = os.loadavg()[0];
+  const before = cpuOf(s.cluster, s.postgresUrl);
+  const started = performance.now();
+  const { ms, failed } = await send(senders, s.api, s.tokens, s.lesson, WARM_UP_PER_USER + round * REPORTS_PER_USER, REPORTS_PER_USER);
+  const seconds = (performance.now() - started) / 1000;
+  const after = cpuOf(s.cluster, s.postgresUrl);
+  const perReport = (part: keyof typeof after) => ((after[part] - before[part]) * 1000) / ms.length;
+  ms.sort((a, b) => a - b);
+  return {
+    label: s.setup.label, perSecond: (ms.length - failed) / seconds, medianMs: ms[ms.length >> 1], p95Ms: ms[Math.floor(ms.length * 0.95)],
+    failed: failed + (round === 0 ? s.warmFailed : 0),
+    cpu: { api: perReport('api'), postgres: perReport('postgres'), nginx: perReport('nginx'), client: perReport('client') },
+    apiCores: (after.api - before.api) / seconds,
+    load,
+  };
 }
 
 /** CPU milliseconds of the picture check's decoding and digest, the bulk of a report's work. */
@@ -135,22 +176,27 @@ const show = (r: Figures) => `${r.label.padEnd(15)} ${r.perSecond.toFixed(0).pad
 
 runBench(async () => {
   const decodeMs = await decodeCpuMs();
-  console.log(`snapshot reports on PostgreSQL: ${USERS * REPORTS_PER_USER} reports a run, ${IN_FLIGHT} in flight, ${ROUNDS} rounds`);
+  console.log(`snapshot reports on PostgreSQL: ${USERS * REPORTS_PER_USER} reports a run from ${USERS} users, ${IN_FLIGHT} in flight, ` +
+    `${POOL} connections a process, ${ROUNDS} rounds`);
   const senders = new Piscina({
     filename: path.join(__dirname, '..', 'src', 'workers', 'load_task.js'),
     workerData: { task: path.join(__dirname, 'report_sender.ts') },
     minThreads: CLIENT_THREADS, maxThreads: CLIENT_THREADS,
   });
   const runs: Figures[] = [];
+  const standing: Standing[] = [];
   try {
+    for (const setup of SETUPS) standing.push(await standUp(senders, setup));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const setup of SETUPS) {
-        const r = await measure(senders, setup);
+      console.log(`round ${round + 1}: ${CORES_ASKED} threads at once got ${(await coresGiven(CORES_ASKED)).toFixed(1)} cores' worth of work`);
+      for (const s of standing) {
+        const r = await measure(senders, s, round);
         console.log(show(r));
         runs.push(r);
       }
     }
   } finally {
+    await Promise.allSettled(standing.map((s) => s.stop()));
     await senders.destroy();
   }
   console.log(`decoding one snapshot for its check alone: ${decodeMs.toFixed(1)} ms CPU`);
