@@ -30,9 +30,10 @@ const POOL = 20;
 const CLIENT_THREADS = 4;
 /**
  * Others share this machine, and its speed drifts from minute to minute: every set-up stays up and is
- * measured this many times, the set-ups in turn a few seconds apart, and each one's best run counts.
+ * measured this many times, the set-ups in turn a few seconds apart. A ratio compares the runs of one
+ * round, taken under the same conditions; the median round's counts.
  */
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** About what three processes keep busy with PostgreSQL and the client: what the machine must give for 2x. */
 const CORES_ASKED = 9;
 /** A run that takes longer than this is stopped: the figure is then meaningless anyway. */
@@ -184,27 +185,30 @@ runBench(async () => {
     minThreads: CLIENT_THREADS, maxThreads: CLIENT_THREADS,
   });
   const runs: Figures[] = [];
+  const rounds: { one: Figures; three: Figures; ratio: number }[] = [];
   const standing: Standing[] = [];
   try {
     for (const setup of SETUPS) standing.push(await standUp(senders, setup));
     for (let round = 0; round < ROUNDS; round++) {
       console.log(`round ${round + 1}: ${CORES_ASKED} threads at once got ${(await coresGiven(CORES_ASKED)).toFixed(1)} cores' worth of work`);
+      const mine: Figures[] = [];
       for (const s of standing) {
         const r = await measure(senders, s, round);
         console.log(show(r));
-        runs.push(r);
+        mine.push(r);
       }
+      runs.push(...mine);
+      const [one, , three] = mine;
+      rounds.push({ one, three, ratio: three.perSecond / one.perSecond });
     }
   } finally {
     await Promise.allSettled(standing.map((s) => s.stop()));
     await senders.destroy();
   }
   console.log(`decoding one snapshot for its check alone: ${decodeMs.toFixed(1)} ms CPU`);
-  const best = (label: string) => runs.filter((r) => r.label === label).sort((a, b) => b.perSecond - a.perSecond)[0];
-  const one = best(SETUPS[0].label);
-  const three = best(SETUPS[2].label);
-  console.log(`best runs: 3 processes behind nginx ${three.perSecond.toFixed(0)} reports/s (median ${three.medianMs.toFixed(0)} ms), ` +
-    `1 process ${one.perSecond.toFixed(0)} reports/s (median ${one.medianMs.toFixed(0)} ms): ` +
-    `${(three.perSecond / one.perSecond).toFixed(2)}x (target at least 2x)`);
+  const { one, three, ratio } = [...rounds].sort((a, b) => a.ratio - b.ratio)[rounds.length >> 1];
+  console.log(`rounds' ratios: ${rounds.map((r) => `${r.ratio.toFixed(2)}x`).join(', ')}`);
+  console.log(`median round: 3 processes behind nginx ${three.perSecond.toFixed(0)} reports/s (median ${three.medianMs.toFixed(0)} ms), ` +
+    `1 process ${one.perSecond.toFixed(0)} reports/s (median ${one.medianMs.toFixed(0)} ms): ${ratio.toFixed(2)}x (target at least 2x)`);
   if (runs.some((r) => r.failed)) process.exitCode = 1;
 });
