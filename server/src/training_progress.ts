@@ -111,9 +111,7 @@ export async function setLessonProgress(db: Sql, userId: number, lessonId: numbe
 
 /** When the user's current run of a lesson began (a restart begins a new one), or null. */
 export async function lessonStartedAt(db: Sql, userId: number, lessonId: number): Promise<string | null> {
-  const row = await db.get(sql<{ at: string | null }>`SELECT started_at AS at FROM lesson_progress
-    WHERE user_id = ${userId} AND lesson_id = ${lessonId}`);
-  return row?.at ?? null;
+  return (await lessonProgress(db, userId, lessonId))?.startedAt ?? null;
 }
 
 /** The count a lesson resumes from; for exam supervision, the last count reported. */
