@@ -118,6 +118,8 @@ describe('login sequence', () => {
     expect(paths('GET').filter((p) => p === '/api/AppVersion/')).toHaveLength(1);
     expect(screen.getAllByRole('header', { name: '学员中心' })).toHaveLength(1);
     expect(screen.queryByLabelText('密码')).toBeNull();
+    // The frame it landed on loads its dashboard.
+    await appQuiet();
   });
 
   test('logs in: untrimmed account, digest of the exact password, profile saved, device reported, tab frame shown', async () => {
@@ -159,6 +161,8 @@ describe('login sequence', () => {
     await waitFor(() => expect(paths('POST')).toContain('/api/DeviceLog'));
     expect(paths('GET').filter((p) => p === '/api/Login/')).toHaveLength(1);
     expect(fakeToast.messages.filter((m) => m === '正在验证...')).toHaveLength(1);
+    // The frame it landed on loads its dashboard.
+    await appQuiet();
   });
 
   test.each([
