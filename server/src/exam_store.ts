@@ -140,15 +140,39 @@ export function attemptOf(db: Sql, userId: number, attemptId: number): Promise<A
   return db.get(sql<AttemptRow>`${ATTEMPT_SELECT} WHERE id = ${attemptId} AND user_id = ${userId}`);
 }
 
-/** Scores an attempt; an attempt is scored once, so a second answer sheet is refused. */
+/** Whether `answers` chose, question by question, what the handed-in attempt's stored sheet chose. */
+async function sameSheet(db: Sql, attemptId: number, questions: PaperQuestion[], answers: string): Promise<boolean> {
+  let chosen: Set<number>[];
+  try {
+    chosen = parseAnswers(answers, questions);
+  } catch {
+    return false;
+  }
+  const rows = await db.all(sql<{ questionId: number; chosen: string }>`SELECT question_id AS "questionId", chosen
+    FROM attempt_answers WHERE attempt_id = ${attemptId}`);
+  const stored = new Map(rows.map((r) => [Number(r.questionId), new Set(r.chosen.split('|').filter(Boolean).map(Number))]));
+  return questions.every((q, i) => {
+    const kept = stored.get(q.id);
+    return kept !== undefined && kept.size === chosen[i].size && [...chosen[i]].every((key) => kept.has(key));
+  });
+}
+
+/**
+ * Scores an attempt; an attempt is scored once, so another answer sheet is refused. The same sheet
+ * sent again (its reply lost, or a proxy resending it after a process died) is answered as the
+ * first one was.
+ */
 export function submitAnswers(db: Sql, userId: number, attemptId: number, answers: string, at: string): Promise<AttemptRow> {
   return db.tx(async (t) => {
     // Papers of one user are numbered in the order they are handed in.
     await lockNamed(t, `exams:${userId}`);
     const attempt = await attemptOf(t, userId, attemptId);
     if (!attempt) throw new Refusal('试卷不存在');
-    if (attempt.submittedAt) throw new Refusal('该试卷已提交，不能重复提交');
     const questions = await paperQuestions(t, attemptId);
+    if (attempt.submittedAt) {
+      if (await sameSheet(t, attemptId, questions, answers)) return attempt;
+      throw new Refusal('该试卷已提交，不能重复提交');
+    }
     const chosen = parseAnswers(answers, questions);
     const result = scorePaper(questions, chosen);
     const exam = await t.get(sql<{ passScore: number }>`SELECT pass_score AS "passScore" FROM exams WHERE id = ${attempt.examId}`);

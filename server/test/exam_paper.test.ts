@@ -107,14 +107,27 @@ describe('exam papers, scoring and attempts', () => {
     });
   }
 
-  it('scores an attempt once and refuses a second answer sheet', async () => {
+  it('scores an attempt once: the same sheet again is answered as the first was, another is refused', async () => {
     const paper = await issue(annual);
     const keys = await keysOf(srv, paper);
-    assert.equal((await submit(paper, keys.map(() => 'null').join(','))).errcode, 0);
+    // Multiple choice questions answered with two options, single ones left open.
+    const sheet = keys.map((q) => (q.type === '单选' ? 'null' : q.right.concat(q.wrong).slice(0, 2).join('|')));
+    const first = await submit(paper, sheet.join(','));
+    assert.equal(first.errcode, 0, first.errmsg);
     const before = await attempts(annual);
-    const again = await submit(paper, keys.map((q) => q.right.join('|')).join(','));
-    assert.equal(again.errcode, 1);
-    assert.match(again.errmsg, /不能重复提交/);
+    // The options of a question in another order, and spaces, are the same sheet.
+    const resent = await submit(paper, sheet.map((a) => a.split('|').reverse().join(' | ')).join(','));
+    assert.deepEqual([resent.errcode, resent.errmsg], [0, first.errmsg]);
+    const others = [
+      keys.map((q) => q.right.join('|')),
+      sheet.map((a, i) => (i === 0 ? String(keys[0].wrong[0]) : a)),
+      sheet.map((a) => a.split('|')[0]),
+      ['null'],
+    ];
+    for (const other of others) {
+      const again = await submit(paper, other.join(','));
+      assert.deepEqual([again.errcode, again.errmsg], [1, '该试卷已提交，不能重复提交']);
+    }
     assert.deepEqual(await attempts(annual), before);
   });
 
@@ -295,7 +308,8 @@ describe('papers asked for by a scripted client', () => {
     clock.advance(90_000);
     const sheet = { PkTestPaperReal: String(id), answers: Array(10).fill('null').join(',') };
     const sheets = await Promise.all(Array.from({ length: 5 }, () => api.put('/TestPaperReal/', sheet)));
-    assert.deepEqual(sheets.map((r) => r.errmsg).sort(), ['提交成功，得分0', ...Array(4).fill('该试卷已提交，不能重复提交')]);
+    // One scores it; the others, the same sheet, are answered as it was.
+    assert.deepEqual(sheets.map((r) => [r.errcode, r.errmsg]), Array(5).fill([0, '提交成功，得分0']));
     const kept = await srv.store.get(sql`SELECT (SELECT COUNT(*) FROM attempt_answers WHERE attempt_id = ${id}) AS answers,
       (SELECT batch FROM exam_attempts WHERE id = ${id}) AS batch`);
     assert.deepEqual(kept, { answers: 10, batch: 1 });

@@ -32,11 +32,6 @@ interface Call {
   run(): Promise<Reply>;
   /** For a write: how to see it again once the server has acknowledged it. */
   written?(reply: Reply): Check;
-  /**
-   * nginx sends a PUT again to another process when the one it went to dies before answering, which
-   * may be after the write: the refusal that the second sending then gets.
-   */
-  sentTwice?: string;
 }
 
 const examReport = (exam: number, progNum: number) =>
@@ -138,7 +133,6 @@ describe('three API processes on PostgreSQL behind nginx', { timeout: 600_000 },
         run: () => u.c.put('/TestPaperReal/', {
           PkTestPaperReal: u.paper.id, answers: Array.from({ length: u.paper.questions }, () => 'null').join(','),
         }),
-        sentTwice: '该试卷已提交，不能重复提交',
         written: () => async (p) => {
           const { list } = answered(await on(p, u.c.token).get('/TestPaperReal/', { PkLesson: handInExam, PageIndex: 1, PageSize: 10 }));
           assert.deepEqual((list as { PkTestPaperReal: number }[]).map((a) => a.PkTestPaperReal), [u.paper.id]);
@@ -156,26 +150,20 @@ describe('three API processes on PostgreSQL behind nginx', { timeout: 600_000 },
     ];
   }
 
-  /**
-   * Every call of every user at once; `onReply` sees the count of calls finished so far. With
-   * `killing`, a refusal of a call sent twice counts as its write, which must then be there.
-   */
-  async function load(users: User[], onReply: (done: number) => void = () => {}, killing = false) {
+  /** Every call of every user at once; `onReply` sees the count of calls finished so far. */
+  async function load(users: User[], onReply: (done: number) => void = () => {}) {
     const all = users.flatMap(calls);
     assert.equal(all.length, 10 * users.length);
     const checks: Check[] = [];
     const refused: string[] = [];
     const lost: string[] = [];
-    let sentTwice = 0;
     const ms: number[] = [];
     let done = 0;
     await Promise.all(all.map(async (call) => {
       const t0 = performance.now();
       try {
         const r = await call.run();
-        const twice = killing && r.errcode !== 0 && r.errmsg === call.sentTwice;
-        if (twice) sentTwice++;
-        if (r.errcode !== 0 && !twice) refused.push(r.errmsg);
+        if (r.errcode !== 0) refused.push(r.errmsg);
         else if (call.written) checks.push(call.written(r));
       } catch (err) {
         lost.push((err as Error).message);
@@ -185,7 +173,7 @@ describe('three API processes on PostgreSQL behind nginx', { timeout: 600_000 },
     }));
     ms.sort((a, b) => a - b);
     const latency = `latency median ${ms[ms.length >> 1].toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms`;
-    return { checks, refused, lost, latency, sentTwice };
+    return { checks, refused, lost, latency };
   }
 
   const readBack = (checks: Check[], processes: ApiProcess[]) => Promise.all(processes.flatMap((p) => checks.map((check) => check(p))));
@@ -241,13 +229,13 @@ describe('three API processes on PostgreSQL behind nginx', { timeout: 600_000 },
   it('loses no acknowledged write when a process is killed in the middle of a load, and nginx carries on with the others', async (t) => {
     const [survivor, victim, other] = cluster.processes;
     let killed: Promise<void> | undefined;
-    const { checks, refused, lost, latency, sentTwice } = await load(secondUsers, (done) => {
+    const { checks, refused, lost, latency } = await load(secondUsers, (done) => {
       if (done === 100) killed = victim.kill();
-    }, true);
+    });
     await killed;
-    t.diagnostic(`${latency}; ${lost.length} of ${10 * USERS} requests failed in flight, ${checks.length} writes acknowledged ` +
-      `(${sentTwice} by the refusal of a second sending)`);
-    // What fails is the transport of the requests the killed process held, never a refusal.
+    t.diagnostic(`${latency}; ${lost.length} of ${10 * USERS} requests failed in flight, ${checks.length} writes acknowledged`);
+    // What fails is the transport of the requests the killed process held, never a refusal: a
+    // hand-in that nginx sends again to another process is answered as the first sending was.
     assert.deepEqual(refused, []);
     for (const why of lost) assert.match(why, /status 502|fetch failed/);
     await readBack(checks, [survivor, other]);
