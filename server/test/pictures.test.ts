@@ -29,6 +29,14 @@ describe('pictures on the file system', () => {
     assert.deepEqual(fs.readdirSync(path.join(root, 'uploads', 'head')), []);
   });
 
+  it('makes the folder of a picture again when it was removed since', async () => {
+    await pictures.put('driving/3_ef.jpg', Buffer.from('first'));
+    fs.rmSync(path.join(root, 'uploads', 'driving'), { recursive: true });
+    await pictures.put('driving/4_ef.jpg', Buffer.from('second'));
+    assert.deepEqual(await buffer((await pictures.read('driving/4_ef.jpg'))!), Buffer.from('second'));
+    assert.deepEqual(fs.readdirSync(path.join(root, 'uploads', 'driving')), ['4_ef.jpg']);
+  });
+
   it('lets a reader see a picture whole or not at all while it is written', async () => {
     const bytes = crypto.randomBytes(8 * 1024 * 1024);
     const writing = pictures.put('progress/2_cd.png', bytes);

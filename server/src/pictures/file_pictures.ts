@@ -16,11 +16,16 @@ export function filePictures(root: string): Pictures {
   return {
     async put(name, bytes) {
       const file = fileOf(name);
-      await fs.promises.mkdir(path.dirname(file), { recursive: true });
       // Dot-named, so that a temporary file left by a crash is never taken for a picture.
       const temp = path.join(path.dirname(file), `.${crypto.randomBytes(8).toString('hex')}.tmp`);
       try {
-        await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
+        // The folder is made only when it is missing: the first picture of a folder, or one removed
+        // since; every other upload is spared the round trip to the disk's threads.
+        await fs.promises.writeFile(temp, bytes, { flag: 'wx' }).catch(async (err: unknown) => {
+          if (!missing(err)) throw err;
+          await fs.promises.mkdir(path.dirname(file), { recursive: true });
+          await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
+        });
         await fs.promises.rename(temp, file);
       } catch (err) {
         await fs.promises.rm(temp, { force: true });
