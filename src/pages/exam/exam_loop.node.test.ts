@@ -72,7 +72,9 @@ test('a paper is issued and watched by a snapshot, a refused hand-in uses nothin
   const list = AttemptList.fromJson(await x.getTestPaperReal(pk, 1, 100)).list!;
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ PkTestPaperReal: paper.PkTestPaperReal, Scores: '100', TestResult: '合格', RightNum: '5', ErrNum: '0' });
-  expect((await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).errcode).not.toBe(0);
+  // Sent again, its reply lost, the same sheet is answered as the first one was and scored once.
+  expect(await x.putTestPaperReal(String(paper.PkTestPaperReal), text)).toMatchObject({ errcode: 0, errmsg: '提交成功，得分100' });
+  expect(AttemptList.fromJson(await x.getTestPaperReal(pk, 1, 100)).list).toHaveLength(1);
 
   const after = await x.getTestList(1, 1, 100, 12);
   expect(after.Test?.find((t) => t?.PkLesson === pk)?.LessonState).toBe('已完成');
