@@ -67,11 +67,16 @@ export interface Scoring {
   score: number;
 }
 
+/** Whether the options chosen are these keys (each once), no fewer and no other. */
+export function choseExactly(chosen: Set<number>, keys: number[]): boolean {
+  return chosen.size === keys.length && keys.every((k) => chosen.has(k));
+}
+
 /** All or nothing per question: a multiple choice counts only with every correct option and no other. */
 export function scorePaper(questions: PaperQuestion[], chosen: Set<number>[]): Scoring {
   const correct = questions.map((q, i) => {
     const right = q.options.filter((o) => o.correct).map((o) => o.key);
-    return right.length > 0 && chosen[i].size === right.length && right.every((k) => chosen[i].has(k));
+    return right.length > 0 && choseExactly(chosen[i], right);
   });
   const rightNum = correct.filter(Boolean).length;
   const score = questions.reduce((sum, q, i) => sum + (correct[i] ? q.score : 0), 0);

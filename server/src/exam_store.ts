@@ -1,4 +1,4 @@
-import { parseAnswers, scorePaper, type PaperQuestion } from './exam_answers';
+import { choseExactly, parseAnswers, scorePaper, type PaperQuestion } from './exam_answers';
 import { Refusal } from './reply';
 import { sql, type Sql } from './store/store';
 import type { LessonState, StateCounts } from './training_store';
@@ -150,10 +150,10 @@ async function sameSheet(db: Sql, attemptId: number, questions: PaperQuestion[],
   }
   const rows = await db.all(sql<{ questionId: number; chosen: string }>`SELECT question_id AS "questionId", chosen
     FROM attempt_answers WHERE attempt_id = ${attemptId}`);
-  const stored = new Map(rows.map((r) => [Number(r.questionId), new Set(r.chosen.split('|').filter(Boolean).map(Number))]));
+  const stored = new Map(rows.map((r) => [Number(r.questionId), r.chosen.split('|').filter(Boolean).map(Number)]));
   return questions.every((q, i) => {
     const kept = stored.get(q.id);
-    return kept !== undefined && kept.size === chosen[i].size && [...chosen[i]].every((key) => kept.has(key));
+    return kept !== undefined && choseExactly(chosen[i], kept);
   });
 }
 
