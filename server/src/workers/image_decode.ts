@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
+import { type DecodedRgb, jpegAddon } from './jpeg_native';
 
 // Every upload is a new picture: libvips' cache of operations would only cost time and memory.
 sharp.cache(false);
@@ -25,12 +26,29 @@ export interface Decoded {
 
 /**
  * The pixels of a JPEG or PNG as RGB, 8 bits a channel in sRGB, whatever the file holds: grey, a
- * palette, 16 bits, CMYK; an alpha channel is dropped (a camera gives none). libvips decodes on libuv's
- * threads; it refuses a picture of more than `maxPixels` by its header, before decoding, and one in
- * which it notices any fault (cut off, corrupt data). The embedded colour profile is not applied, so
- * that the same file gives the same pixels wherever it is decoded.
+ * palette, 16 bits, CMYK; an alpha channel is dropped (a camera gives none). It refuses a picture of
+ * more than `maxPixels` by its header, before decoding, and one in which it notices any fault (cut
+ * off, corrupt data). The embedded colour profile is not applied, so that the same file gives the
+ * same pixels wherever it is decoded.
+ *
+ * A camera's JPEG (8-bit YCbCr or grey) goes to the libjpeg-turbo decoder in this thread, about a
+ * third of libvips' CPU for a snapshot. It decodes with libvips' settings and so gives libvips'
+ * pixels; whatever it does not take as it stands (CMYK, 12 bits, a warning about the data) libvips
+ * decodes and judges, on libuv's threads, as every picture was before.
  */
-export async function decodeRgb(bytes: Uint8Array, maxPixels: number): Promise<{ width: number; height: number; data: Buffer }> {
+export async function decodeRgb(bytes: Uint8Array, maxPixels: number): Promise<DecodedRgb> {
+  if (jpegAddon && bytes[0] === 0xff && bytes[1] === 0xd8) {
+    try {
+      return jpegAddon.decodeRgb(bytes, maxPixels);
+    } catch {
+      // libvips has the last word.
+    }
+  }
+  return libvipsRgb(bytes, maxPixels);
+}
+
+/** libvips' decoding of any picture, on libuv's threads. */
+export async function libvipsRgb(bytes: Uint8Array, maxPixels: number): Promise<DecodedRgb> {
   const { data, info } = await sharp(bytes, { failOn: 'warning', limitInputPixels: maxPixels, ignoreIcc: true })
     .toColourspace('srgb').removeAlpha().raw().toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error(`decoded to ${info.channels} channels`);
