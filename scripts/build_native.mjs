@@ -16,6 +16,8 @@ const r = fs.existsSync(gyp)
 if (r.status === 0) {
   console.log('JPEG decoder built against the system libjpeg-turbo.');
 } else {
-  const said = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').slice(-6).join('\n');
+  const lines = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n');
+  // The compiler's own complaint (a missing header, say) tells more than node-gyp's summary after it.
+  const said = lines.filter((l) => /\berror\b/.test(l) && !l.startsWith('gyp ')).slice(0, 3).join('\n') || lines.slice(-6).join('\n');
   console.warn(`${said}\nJPEG decoder not built (install libjpeg62-turbo-dev and run "npm run build:native"): the server decodes pictures through sharp.`);
 }
