@@ -37,7 +37,8 @@ export interface Decoded {
  * decodes and judges, on libuv's threads, as every picture was before.
  */
 export async function decodeRgb(bytes: Uint8Array, maxPixels: number): Promise<DecodedRgb> {
-  if (jpegAddon && bytes[0] === 0xff && bytes[1] === 0xd8) {
+  // The decoder reads the signature itself: a PNG costs it one failed header read.
+  if (jpegAddon) {
     try {
       return jpegAddon.decodeRgb(bytes, maxPixels);
     } catch {
