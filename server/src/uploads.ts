@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import { runtimeOf, type ServerContext } from './context';
 import { checkImage, type ImageKind } from './image_check';
-import { lockNamed } from './named_lock';
 import { filePictures } from './pictures/file_pictures';
 import { isPictureName, type Pictures } from './pictures/pictures';
 import { refuse, Refusal } from './reply';
@@ -12,6 +11,7 @@ import { sql } from './store/store';
 export type UploadFolder = 'head' | 'driving' | 'progress';
 
 const PREFIX = '/uploads/';
+const QUOTA_FULL = '存储空间已满，无法保存图片';
 
 const pictureStores = new WeakMap<ServerContext, Pictures>();
 
@@ -41,12 +41,16 @@ export async function storeChecked(ctx: ServerContext, userId: number, folder: U
   const { settings, now } = runtimeOf(ctx);
   const name = `${folder}/${now()}_${crypto.randomBytes(6).toString('hex')}.${kind}`;
   const sitePath = `${PREFIX}${name}`;
-  // The quota is taken before the file is written, and one user's uploads take turns at it, so that
-  // uploads in flight together (to any process) cannot pass it.
+  // The quota is taken before the file is written. The user's running total is raised only while
+  // it stays within the quota, in one statement that waits for the row, so that uploads in flight
+  // together (to any process) cannot pass it.
+  if (bytes.length > settings.uploadQuotaBytes) throw new Refusal(QUOTA_FULL);
   await ctx.store.tx(async (t) => {
-    await lockNamed(t, `uploads:${userId}`);
-    const row = await t.get(sql<{ used: number }>`SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ${userId}`);
-    if ((row?.used ?? 0) + bytes.length > settings.uploadQuotaBytes) throw new Refusal('存储空间已满，无法保存图片');
+    const raised = await t.get(sql<{ bytes: number }>`INSERT INTO upload_usage (user_id, bytes) VALUES (${userId}, ${bytes.length})
+      ON CONFLICT (user_id) DO UPDATE SET bytes = upload_usage.bytes + excluded.bytes
+        WHERE upload_usage.bytes + excluded.bytes <= ${settings.uploadQuotaBytes}
+      RETURNING bytes`);
+    if (!raised) throw new Refusal(QUOTA_FULL);
     await t.run(sql`INSERT INTO uploads (path, user_id, bytes, created_at)
       VALUES (${sitePath}, ${userId}, ${bytes.length}, ${new Date(now()).toISOString()})`);
   });
@@ -63,7 +67,11 @@ export async function storeChecked(ctx: ServerContext, userId: number, folder: U
 export async function removeUpload(ctx: ServerContext, sitePath: string | null | undefined): Promise<void> {
   const name = pictureName(sitePath);
   if (name === null) return;
-  await ctx.store.run(sql`DELETE FROM uploads WHERE path = ${sitePath}`);
+  await ctx.store.tx(async (t) => {
+    const gone = await t.get(sql<{ userId: number; bytes: number }>`DELETE FROM uploads WHERE path = ${sitePath}
+      RETURNING user_id AS "userId", bytes`);
+    if (gone) await t.run(sql`UPDATE upload_usage SET bytes = bytes - ${gone.bytes} WHERE user_id = ${gone.userId}`);
+  });
   await picturesOf(ctx).remove(name);
 }
 

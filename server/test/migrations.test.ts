@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { openDb } from '../src/db';
-import { migrationFiles } from '../src/store/migrate';
+import { migrateSqlite, migrationFiles, migratePostgres } from '../src/store/migrate';
 import { openStore } from '../src/store/open_store';
 import { sqliteStore as storeOn } from '../src/store/sqlite_store';
 import { sql, type Store } from '../src/store/store';
@@ -18,10 +18,13 @@ describe('the PostgreSQL migrations', () => {
   let store: Store;
   let sqlite: SchemaShape;
   let sqliteStore: Store;
+  let sqliteDb: ReturnType<typeof openDb>;
+  let pgUrl: string;
   const database = `wokui_migrations_${crypto.randomBytes(6).toString('hex')}`;
 
   before(async () => {
     const db = openDb(':memory:');
+    sqliteDb = db;
     sqlite = describeSqlite(db);
     sqliteStore = storeOn(db);
     const url = process.env.TEST_POSTGRES_URL;
@@ -31,7 +34,8 @@ describe('the PostgreSQL migrations', () => {
     await admin.query(`CREATE DATABASE ${database}`);
     const at = new URL(cluster.url);
     at.pathname = `/${database}`;
-    store = await openStore(at.toString());
+    pgUrl = at.toString();
+    store = await openStore(pgUrl);
   });
 
   after(async () => {
@@ -62,6 +66,32 @@ describe('the PostgreSQL migrations', () => {
     assert.match(String(fromPostgres?.created_at), iso);
     assert.ok(Math.abs(Date.parse(String(fromSqlite?.created_at)) - Date.parse(String(fromPostgres?.created_at))) < 60_000);
     assert.deepEqual({ ...fromPostgres, created_at: 'same' }, { ...fromSqlite, created_at: 'same' });
+  });
+
+  it('carry the bytes each user has stored over into his running total', async () => {
+    const USAGE = '010_upload_usage.sql';
+    const rerun = {
+      sqlite: async () => migrateSqlite(sqliteDb),
+      postgres: async () => {
+        const pool = new pg.Pool({ connectionString: pgUrl, max: 1 });
+        try { await migratePostgres(pool); } finally { await pool.end(); }
+      },
+    };
+    for (const s of [sqliteStore, store]) {
+      // As a store looked before the totals were kept: pictures of two users, one user without any.
+      await s.run(sql`DROP TABLE upload_usage`);
+      await s.run(sql`DELETE FROM schema_migrations WHERE name = ${USAGE}`);
+      const ids: number[] = [];
+      for (const mobile of ['13900000101', '13900000102', '13900000103']) {
+        ids.push((await s.get<{ id: number }>(sql`INSERT INTO users (mobile) VALUES (${mobile}) RETURNING id`))!.id);
+      }
+      for (const [user, bytes, name] of [[ids[0], 1000, 'a'], [ids[0], 2500, 'b'], [ids[1], 700, 'c']] as const) {
+        await s.run(sql`INSERT INTO uploads (path, user_id, bytes, created_at) VALUES (${`/uploads/head/${name}.jpg`}, ${user}, ${bytes}, ${'2026-01-05T08:00:00.000Z'})`);
+      }
+      await rerun[s.dialect]();
+      assert.deepEqual(await s.all(sql`SELECT user_id AS "userId", bytes FROM upload_usage WHERE user_id IN (${sql.join(ids)}) ORDER BY user_id`),
+        [{ userId: ids[0], bytes: 3500 }, { userId: ids[1], bytes: 700 }], s.dialect);
+    }
   });
 
   // Each change is made in a transaction that is rolled back, and must show as a difference in its table.

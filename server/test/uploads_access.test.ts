@@ -70,6 +70,7 @@ describe('stored pictures', () => {
       const inPlace = await photoOf(owner.userId, folder);
       assert.deepEqual(fs.readdirSync(path.join(srv.uploadsDir, folder)), [path.basename(inPlace)]);
       assert.deepEqual(await srv.store.all(sql`SELECT path FROM uploads WHERE user_id = ${owner.userId}`), [{ path: inPlace }]);
+      assert.deepEqual(await srv.store.all(sql`SELECT bytes FROM upload_usage WHERE user_id = ${owner.userId}`), [{ bytes: fixture(photo).length }]);
     });
   }
 
