@@ -17,8 +17,12 @@ import { coresGiven } from './machine_cores';
 import type { SendTask, Sent } from './report_sender';
 
 const USERS = 100;
-/** Reports of each user sent before the clock starts, so that fresh processes have compiled their hot code. */
-const WARM_UP_PER_USER = 2;
+/**
+ * Reports of each user sent before the clock starts, so that fresh processes have compiled their hot
+ * code: a round's worth, since behind nginx each of three processes gets a third of them. With two a
+ * user, three processes still spent less CPU on a report in each round than in the one before.
+ */
+const WARM_UP_PER_USER = 12;
 const REPORTS_PER_USER = 12;
 const IN_FLIGHT = 96;
 /**
