@@ -111,9 +111,9 @@ type Opened = { [N in RouteName]: RouteArgs[N] extends undefined ? [name: N] : [
 export async function openScreen(...[name, args]: Opened): Promise<void> {
   if (!navigationRef.isReady()) await startApp();
   act(() => navigationRef.dispatch(StackActions.push(name, args === undefined ? undefined : { arguments: args })));
-  // A page loaded on demand suspends first, and its code can arrive at once: outside an act scope
-  // its retry was then seen never to render under fake timers, the page left on its loading face
-  // for good. An awaited act lets React render it once the code is there.
+  // A page loaded on demand suspends first, and the load it starts settles at the next await. Settled
+  // outside an act scope, its retry was seen never to render under fake timers, the page left on its
+  // loading face for good; in this awaited act React renders it once the code is there.
   await act(async () => {});
   // The page on top of the root stack (a page with tabs has a deeper current route of its own).
   await waitFor(() => expect(navigationRef.getRootState()?.routes.at(-1)?.name).toBe(name));
