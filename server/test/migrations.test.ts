@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { openDb } from '../src/db';
-import { migrateSqlite, migrationFiles, migratePostgres } from '../src/store/migrate';
+import { migrateSqlite, migrationFiles } from '../src/store/migrate';
 import { openStore } from '../src/store/open_store';
 import { sqliteStore as storeOn } from '../src/store/sqlite_store';
 import { sql, type Store } from '../src/store/store';
@@ -23,10 +23,9 @@ describe('the PostgreSQL migrations', () => {
   const database = `wokui_migrations_${crypto.randomBytes(6).toString('hex')}`;
 
   before(async () => {
-    const db = openDb(':memory:');
-    sqliteDb = db;
-    sqlite = describeSqlite(db);
-    sqliteStore = storeOn(db);
+    sqliteDb = openDb(':memory:');
+    sqlite = describeSqlite(sqliteDb);
+    sqliteStore = storeOn(sqliteDb);
     const url = process.env.TEST_POSTGRES_URL;
     cluster = url ? { url } : await startPostgres();
     admin = new pg.Client({ connectionString: cluster.url });
@@ -72,10 +71,8 @@ describe('the PostgreSQL migrations', () => {
     const USAGE = '010_upload_usage.sql';
     const rerun = {
       sqlite: async () => migrateSqlite(sqliteDb),
-      postgres: async () => {
-        const pool = new pg.Pool({ connectionString: pgUrl, max: 1 });
-        try { await migratePostgres(pool); } finally { await pool.end(); }
-      },
+      // Opening a store migrates its database, as a process starting on it does.
+      postgres: async () => (await openStore(pgUrl)).close(),
     };
     for (const s of [sqliteStore, store]) {
       // As a store looked before the totals were kept: pictures of two users, one user without any.
