@@ -19,6 +19,12 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await page.goto(j.origin);
   await page.getByText('用户协议和隐私政策').waitFor();
   await j.shot('01-consent');
+  // The browser's back button does not answer the question: the dialog stays, the address too.
+  await page.goBack();
+  // The app answers the back with a step forward again, to the dialog's own entry.
+  await page.waitForFunction(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index === 1);
+  assert.equal(await page.getByText('用户协议和隐私政策').count(), 1);
+  assert.equal(new URL(page.url()).pathname, '/');
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
   await j.shot('02-welcome');

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
@@ -37,13 +38,23 @@ export function DialogBox(props: DialogBoxProps) {
 
 /**
  * A dialog route's page: the box over a dimmed screen. A tap outside does not close it; neither
- * does the system back action, so a question must be answered with one of its buttons.
+ * does the system back action nor the browser's back button, so a question must be answered with
+ * one of its buttons, which close it with a pop or a replace rather than a back action.
  */
 export function DialogFrame(props: DialogBoxProps) {
+  const navigation = useNavigation();
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
   }, []);
+  // The browser's back arrives as a back action; the navigation library then restores the history entry.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (e.data.action.type === 'GO_BACK') e.preventDefault();
+      }),
+    [navigation],
+  );
   return (
     <View style={styles.scrim}>
       <DialogBox {...props} />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAppControl } from '../../platform/testing/app_control_fake';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { startApp } from '../../../test/screen_harness';
+import { navigationRef } from '../../routes';
 
 const CONSENT = '如你同意，请点击"同意"开始使用我们的服务。';
 
@@ -60,6 +61,19 @@ describe('privacy consent', () => {
     await openHome();
     expect(screen.getByText('沃葵安全培训管理系统')).toBeTruthy();
     expect(screen.queryByText(CONSENT)).toBeNull();
+  });
+
+  test('a back action (the browser\'s back button on the web) leaves the question open', async () => {
+    await openHome();
+    act(() => navigationRef.goBack());
+    expect(screen.getByText(CONSENT)).toBeTruthy();
+    await press('暂不使用');
+    act(() => navigationRef.goBack());
+    expect(screen.getByText('如你不同意上述协议将不能使用我们提供的服务，是否再考虑一下？')).toBeTruthy();
+    await press('再次查看');
+    await press('同意');
+    expect(screen.queryByText(CONSENT)).toBeNull();
+    expect(fakePreferences.data.get('key_agree_privacy')).toBe('true');
   });
 
   test('the policy link opens its page over the dialog, and going back returns to it', async () => {

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 import { Global } from '../../common/global';
 import { DialogFrame } from '../../common/ui/dialog_frame';
@@ -11,7 +12,8 @@ const TITLE = '用户协议和隐私政策';
 export function PrivacyDialog() {
   const nav = useAppNavigation();
   const agree = () => {
-    nav.goBack();
+    // A pop: the dialog refuses back actions.
+    nav.dispatch(StackActions.pop());
     void Global.saveIsAgreePrivacy();
   };
   return (
