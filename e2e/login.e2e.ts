@@ -14,15 +14,23 @@ after(async () => {
 
 const tabs = ['学员中心', '教育培训', '考试测评', '个人中心'];
 
+/** The browser's Navigation API, which the DOM types here do not describe yet. */
+interface NavigationWindow {
+  navigation: { currentEntry: { index: number } };
+}
+
 test('first start asks for consent, the demo user logs in, and a reload keeps him logged in', async () => {
   const { page } = j;
   await page.goto(j.origin);
   await page.getByText('用户协议和隐私政策').waitFor();
   await j.shot('01-consent');
   // The browser's back button does not answer the question: the dialog stays, the address too.
+  // The dialog has a history entry of its own, above the home page's; the app answers the back
+  // with a step forward to it again.
+  await page.waitForFunction(() => (window as unknown as NavigationWindow).navigation.currentEntry.index > 0);
+  const dialogEntry = await page.evaluate(() => (window as unknown as NavigationWindow).navigation.currentEntry.index);
   await page.goBack();
-  // The app answers the back with a step forward again, to the dialog's own entry.
-  await page.waitForFunction(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index === 1);
+  await page.waitForFunction((i) => (window as unknown as NavigationWindow).navigation.currentEntry.index === i, dialogEntry);
   assert.equal(await page.getByText('用户协议和隐私政策').count(), 1);
   assert.equal(new URL(page.url()).pathname, '/');
   await page.getByRole('button', { name: '同意' }).click();
