@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { freePort } from './services/launch';
 import { type Nginx, startNginx } from './services/nginx';
 import { type Postgres, startPostgres } from './services/postgres';
 import type { Running } from './services/supervised';
@@ -25,16 +25,20 @@ describe('nginx for the tests', () => {
   let a: http.Server & { origin: string };
   let b: http.Server & { origin: string };
   let nginx: Nginx & Running;
+  let gone: string;
   before(async () => {
     [a, b] = await Promise.all([echoServer('a'), echoServer('b')]);
-    // A process that is gone: nothing listens there.
-    const dead = `127.0.0.1:${await freePort()}`;
+    // A process that is gone: nothing listens there, nor can, since the socket's folder is ours
+    // (a loopback port found free could be taken by another test in the meantime).
+    gone = fs.mkdtempSync(path.join(os.tmpdir(), 'gone-upstream-'));
+    const dead = `unix:${path.join(gone, 'api.sock')}`;
     nginx = await startNginx({ upstreams: [a.origin, dead, b.origin], trustedClientHeader: 'X-Test-Client' });
   });
   after(async () => {
     await nginx?.stop();
     a?.close();
     b?.close();
+    if (gone) fs.rmSync(gone, { recursive: true, force: true });
   });
 
   it('shares requests among the live upstreams, past a dead one, and forwards the client it was told', async () => {

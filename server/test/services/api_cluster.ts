@@ -36,6 +36,18 @@ export interface ApiClusterOptions {
  * the only proxy believed, replies' addresses built on nginx's origin. Face checks are off.
  */
 export async function startApiCluster(opts: ApiClusterOptions): Promise<ApiCluster> {
+  // The processes' ports are picked before they listen: one that another test took in between
+  // fails that start, and the cluster starts again on fresh ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (err) {
+      if (attempt === 3 || !/EADDRINUSE/.test(String(err))) throw err;
+    }
+  }
+}
+
+async function startOnce(opts: ApiClusterOptions): Promise<ApiCluster> {
   const stops: (() => Promise<void>)[] = [];
   const stopAll = async () => {
     const results = await Promise.allSettled(stops.splice(0).reverse().map((stop) => stop()));

@@ -6,7 +6,7 @@ import { type Launched, onFreePort, startChild, stopChild, withinLimit } from '.
 import { type Running, startKept } from './supervised';
 
 export interface NginxOptions {
-  /** The API processes, as origins ("http://127.0.0.1:40123") or host:port. */
+  /** The API processes, as origins ("http://127.0.0.1:40123"), host:port, or unix:/path of a socket. */
   upstreams: string[];
   /**
    * A request header that carries the client's address when the request comes from loopback, so a
@@ -27,7 +27,8 @@ export function startNginx(options: NginxOptions): Promise<Nginx & Running> {
   return startKept<Nginx>('nginx', options);
 }
 
-function hostPort(upstream: string): string {
+function upstreamAddress(upstream: string): string {
+  if (/^unix:\/[\w./-]+$/.test(upstream)) return upstream;
   const hp = upstream.includes('://') ? new URL(upstream).host : upstream;
   if (!/^[\w.-]+:\d+$/.test(hp)) throw new Error(`not an upstream address: ${upstream}`);
   return hp;
@@ -54,7 +55,7 @@ http {
   # A snapshot report is over the default 16 KB: kept in memory, not written to a temporary file first.
   client_body_buffer_size 1m;
   upstream api {
-${options.upstreams.map((u) => `    server ${hostPort(u)};`).join('\n')}
+${options.upstreams.map((u) => `    server ${upstreamAddress(u)};`).join('\n')}
     keepalive 32;
   }
   server {
