@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { int } from '../src/params';
@@ -125,12 +124,9 @@ describe('start options from the environment', () => {
 });
 
 describe('a start on PostgreSQL', () => {
-  it('stops plainly, without the password, when the database cannot be reached', async () => {
-    // A port that was free a moment ago: nothing listens there.
-    const probe = net.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as net.AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
+  it('stops plainly, without the password, when the database cannot be reached', () => {
+    // A reserved port that nothing here listens on (a port found free could be taken by another test).
+    const port = 1;
     const main = path.join(__dirname, '..', 'src', 'main.ts');
     const r = spawnSync(process.execPath, ['--import', 'tsx', main], {
       env: { ...process.env, DATABASE_URL: `postgres://wokui:topsecret@127.0.0.1:${port}/wokui`, UPLOAD_URL_SECRET: 'k', PORT: '0' },
