@@ -39,14 +39,16 @@ async function openBinding() {
   await waitFor(() => expect(paths()).toContain('/UserPosition/'));
 }
 
+// The name goes in last, so that a submit right after it comes before its suggestions' delay
+// ends, however long the other fields take on a busy machine.
 async function fill(org: string, plate: string, position?: string) {
-  fireEvent.changeText(screen.getByLabelText('企业名称'), org);
   fireEvent.changeText(screen.getByLabelText('车牌号'), plate);
   if (position) {
     await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
     fireEvent.press(screen.getByLabelText('从业岗位'));
     fireEvent.press(await screen.findByRole('menuitem', { name: position }));
   }
+  fireEvent.changeText(screen.getByLabelText('企业名称'), org);
 }
 
 async function submit() {
