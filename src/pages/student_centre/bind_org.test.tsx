@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakePreferences } from '../../platform/testing/preferences_fake';
 import { fakeToast } from '../../platform/testing/toast_fake';
 import { GetOrgService } from './get_org_service';
+import { fillBindingFields } from '../../../test/binding_form';
 import { appQuiet, startApp } from '../../../test/screen_harness';
 import type { Answer } from '../../../test/recording_server';
 import { setUpServer } from '../../../test/test_server';
@@ -37,18 +38,6 @@ async function openBinding() {
   fireEvent.press(await screen.findByText('未绑定企业，请绑定'));
   await screen.findByLabelText('企业名称');
   await waitFor(() => expect(paths()).toContain('/UserPosition/'));
-}
-
-// The name goes in last, so that a submit right after it comes before its suggestions' delay
-// ends, however long the other fields take on a busy machine.
-async function fill(org: string, plate: string, position?: string) {
-  fireEvent.changeText(screen.getByLabelText('车牌号'), plate);
-  if (position) {
-    await waitFor(() => expect(screen.getByLabelText('从业岗位')).toBeEnabled());
-    fireEvent.press(screen.getByLabelText('从业岗位'));
-    fireEvent.press(await screen.findByRole('menuitem', { name: position }));
-  }
-  fireEvent.changeText(screen.getByLabelText('企业名称'), org);
 }
 
 async function submit() {
@@ -104,7 +93,7 @@ describe('organisation field', () => {
   ])('typed, then before the delay %s: no suggestions are asked for', async (_name, action) => {
     const asked = jest.spyOn(GetOrgService, 'getSuggestions');
     await openBinding();
-    await fill('', '粤B12345', '驾驶员');
+    await fillBindingFields('', '粤B12345', '驾驶员');
     fireEvent.changeText(screen.getByLabelText('企业名称'), '宏远冷链物流有限公司');
     await advance(299);
     await action();
@@ -117,7 +106,7 @@ describe('organisation field', () => {
 
   test('after a submit the binding alone looks the name up', async () => {
     await openBinding();
-    await fill('', '粤B12345', '驾驶员');
+    await fillBindingFields('', '粤B12345', '驾驶员');
     fireEvent.changeText(screen.getByLabelText('企业名称'), '宏远冷链物流有限公司');
     await submit();
     await advance(1000);
@@ -146,7 +135,7 @@ describe('binding', () => {
     expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
     expect(screen.getByText('请填写您的车牌号')).toBeTruthy();
     expect(screen.getByText('请选择从业岗位')).toBeTruthy();
-    await fill('  ', '   ', '押运员');
+    await fillBindingFields('  ', '   ', '押运员');
     await submit();
     expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
     expect(screen.getByText('请填写您的车牌号')).toBeTruthy();
@@ -163,14 +152,14 @@ describe('binding', () => {
     expect(screen.queryByText('请填写您的车牌号')).toBeNull();
     expect(screen.getByText('请选择需要绑定的企业')).toBeTruthy();
     expect(screen.getByText('请选择从业岗位')).toBeTruthy();
-    await fill('宏远', '粤B12345', '驾驶员');
+    await fillBindingFields('宏远', '粤B12345', '驾驶员');
     expect(screen.queryByText('请选择需要绑定的企业')).toBeNull();
     expect(screen.queryByText('请选择从业岗位')).toBeNull();
   });
 
   test('with two organisations of the chosen name the later key is sent; success stores the user, renews the token and opens the frame on top', async () => {
     await openBinding();
-    await fill('宏远冷链物流有限公司', ' 粤B12345 ', '押运员');
+    await fillBindingFields('宏远冷链物流有限公司', ' 粤B12345 ', '押运员');
     t.script['GET /MyInfo/'] = userReply(waiting);
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['已提交，等待审核']));
@@ -190,7 +179,7 @@ describe('binding', () => {
   test('a name that no organisation carries exactly sends key 0, and the refusal is shown, not "submitted"', async () => {
     t.script['POST /BindOrg'] = { body: { errcode: 1, errmsg: '企业不存在' } };
     await openBinding();
-    await fill('宏远', '粤B12345', '驾驶员');
+    await fillBindingFields('宏远', '粤B12345', '驾驶员');
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['企业不存在']));
     expect(paths()).toEqual(['/OrgName/', '/BindOrg']);
@@ -202,7 +191,7 @@ describe('binding', () => {
   test('a refused renewal is shown; the reloaded user is kept and the form stays', async () => {
     t.script['POST /SanUser/'] = { body: { errcode: 1, errmsg: '未绑定企业，请先绑定' } };
     await openBinding();
-    await fill('宏远冷链物流有限公司', '粤B12345', '驾驶员');
+    await fillBindingFields('宏远冷链物流有限公司', '粤B12345', '驾驶员');
     t.script['GET /MyInfo/'] = userReply(waiting);
     await submit();
     await waitFor(() => expect(fakeToast.messages).toEqual(['未绑定企业，请先绑定']));
@@ -213,7 +202,7 @@ describe('binding', () => {
 
   test('a failed binding request stops the sequence silently', async () => {
     await openBinding();
-    await fill('宏远冷链物流有限公司', '粤B12345', '驾驶员');
+    await fillBindingFields('宏远冷链物流有限公司', '粤B12345', '驾驶员');
     t.script['POST /BindOrg'] = { status: 500, body: {} };
     await submit();
     await waitFor(() => expect(t.logLines.some((l) => l.includes('绑定企业失败'))).toBe(true));
