@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { MAX_PIXELS } from '../src/image_check';
 import type { ServerSettings } from '../src/settings';
 import { sql } from '../src/store/store';
-import { decodeRgb } from '../src/workers/image_decode';
+import { libvipsRgb } from '../src/workers/image_decode';
 import { type Client, loggedIn, type Reply } from './client';
 import { manualClock, startServer, type TestServer } from './helpers';
 import { flatPng, jpegOf } from './images';
@@ -149,7 +149,7 @@ describe('the count follows the wall clock, once per run', () => {
 
 /** A picture's pixels in another file: a PNG of what the JPEG decodes to. */
 async function asPng(jpg: Buffer): Promise<Buffer> {
-  const { width, height, data } = await decodeRgb(jpg, MAX_PIXELS);
+  const { width, height, data } = await libvipsRgb(jpg, MAX_PIXELS);
   return sharp(data, { raw: { width, height, channels: 3 } }).png().toBuffer();
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { MAX_PIXELS } from '../src/image_check';
-import { decodeRgb, libvipsRgb } from '../src/workers/image_decode';
+import decode, { libvipsRgb } from '../src/workers/image_decode';
 import { jpegAddon } from '../src/workers/jpeg_native';
 import { snapshot } from './snapshots';
 
@@ -15,6 +16,12 @@ const missing = jpegAddon ? false : process.env.CI ? false : 'the JPEG decoder i
 
 const camera = snapshot(3);
 const sized = () => sharp(camera).resize(641, 479);
+
+/** What a stored digest is: SHA-256 of the size and libvips' RGB pixels. */
+async function libvipsDigest(bytes: Buffer) {
+  const { width, height, data } = await libvipsRgb(bytes, MAX_PIXELS);
+  return { width, height, digest: crypto.createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex') };
+}
 
 /** A 4:2:2 JPEG as phone cameras write them; the picture library writes only 4:4:4 and 4:2:0. */
 function ffmpegJpeg(pixFmt: string): Buffer {
@@ -35,21 +42,18 @@ describe('the JPEG decoder', { skip: missing }, () => {
     assert.ok(jpegAddon, 'server/native/jpeg_decode was not built at install');
   });
 
-  test('gives libvips\' pixels for every kind of camera JPEG', async () => {
+  test('gives the digest of libvips\' pixels for every kind of camera JPEG', async () => {
     const kinds: [string, Buffer | Promise<Buffer>][] = [
       ['a camera snapshot', camera],
       ['4:4:4, an odd size', sized().jpeg({ chromaSubsampling: '4:4:4', quality: 90 }).toBuffer()],
       ['4:2:0, low quality', sized().jpeg({ chromaSubsampling: '4:2:0', quality: 30 }).toBuffer()],
       ['4:2:0, progressive', sized().jpeg({ chromaSubsampling: '4:2:0', progressive: true }).toBuffer()],
       ['4:2:2', ffmpegJpeg('yuvj422p')],
-      ['grey', sized().greyscale().jpeg().toBuffer()],
+      ['grey, one channel', sized().toColourspace('b-w').jpeg().toBuffer()],
     ];
     for (const [kind, file] of kinds) {
       const bytes = await file;
-      const mine = jpegAddon!.decodeRgb(bytes, MAX_PIXELS);
-      const theirs = await libvipsRgb(bytes, MAX_PIXELS);
-      assert.deepEqual([mine.width, mine.height], [theirs.width, theirs.height], kind);
-      assert.ok(mine.data.equals(theirs.data), `${kind}: the pixels differ`);
+      assert.deepEqual({ ...jpegAddon!.decodeDigest(bytes, MAX_PIXELS) }, await libvipsDigest(bytes), kind);
     }
   });
 
@@ -59,13 +63,12 @@ describe('the JPEG decoder', { skip: missing }, () => {
     const scrambled = Buffer.from(camera);
     for (let i = 2000; i < 2100; i++) scrambled[i] ^= 0x55;
     for (const [kind, bytes] of [['CMYK', cmyk], ['corrupt scan data', scrambled]] as const) {
-      assert.throws(() => jpegAddon!.decodeRgb(bytes, MAX_PIXELS), kind);
-      const [got, want] = [await decodeRgb(bytes, MAX_PIXELS), await libvipsRgb(bytes, MAX_PIXELS)];
-      assert.ok(got.data.equals(want.data), kind);
+      assert.throws(() => jpegAddon!.decodeDigest(bytes, MAX_PIXELS), kind);
+      assert.deepEqual(await decode({ bytes, maxPixels: MAX_PIXELS }), await libvipsDigest(bytes), kind);
     }
     const cut = camera.subarray(0, Math.floor(camera.length * 0.7));
-    assert.throws(() => jpegAddon!.decodeRgb(cut, MAX_PIXELS), /Premature end/);
-    await assert.rejects(decodeRgb(cut, MAX_PIXELS));
-    assert.throws(() => jpegAddon!.decodeRgb(camera, 640 * 480 - 1), /too many pixels/);
+    assert.throws(() => jpegAddon!.decodeDigest(cut, MAX_PIXELS), /Premature end/);
+    await assert.rejects(decode({ bytes: cut, maxPixels: MAX_PIXELS }));
+    assert.throws(() => jpegAddon!.decodeDigest(camera, 640 * 480 - 1), /too many pixels/);
   });
 });

@@ -1,14 +1,24 @@
 import path from 'node:path';
 
-export interface DecodedRgb {
+/** A decoded picture's size and pixel digest. */
+export interface Decoded {
   width: number;
   height: number;
-  data: Buffer;
+  /**
+   * SHA-256 of "WxH\n" and the decoded RGB pixels: the same picture gives it whatever its file's
+   * bytes. It is the decoder's: another decoder's rounding gives a JPEG another digest.
+   */
+  digest: string;
 }
 
 interface JpegAddon {
-  /** Throws on anything it does not decode as it stands: the caller then decodes it the other way. */
-  decodeRgb(bytes: Uint8Array, maxPixels: number): DecodedRgb;
+  /**
+   * Decodes and digests a camera's JPEG (8-bit YCbCr, RGB or grey) in the calling thread, a few rows
+   * at a time, so the whole picture's pixels are never in memory at once. Throws on anything else
+   * it would not decode as libvips does (CMYK, 12 bits, a warning about the data), and on a picture
+   * of more than `maxPixels` by its header.
+   */
+  decodeDigest(bytes: Uint8Array, maxPixels: number): Decoded;
 }
 
 const BUILT = path.join(__dirname, '../../native/jpeg_decode/build/Release/jpeg_decode.node');
