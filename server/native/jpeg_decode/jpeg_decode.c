@@ -28,22 +28,6 @@ static void on_message(j_common_ptr cinfo, int level) {
   if (level < 0) on_error(cinfo);
 }
 
-static void init_errors(struct jpeg_decompress_struct *cinfo, struct failure *err) {
-  memset(err, 0, sizeof *err);
-  cinfo->err = jpeg_std_error(&err->mgr);
-  err->mgr.error_exit = on_error;
-  err->mgr.emit_message = on_message;
-}
-
-// After the header: what this decoder refuses to start on, or NULL. Sets the output colour space.
-static const char *refusal(struct jpeg_decompress_struct *cinfo, double max_pixels) {
-  J_COLOR_SPACE in = cinfo->jpeg_color_space;
-  if (cinfo->data_precision != 8 || !(in == JCS_YCbCr || in == JCS_RGB || in == JCS_GRAYSCALE)) return "not an 8-bit RGB or grey JPEG";
-  if ((double)cinfo->image_width * (double)cinfo->image_height > max_pixels) return "too many pixels";
-  cinfo->out_color_space = in == JCS_GRAYSCALE ? JCS_GRAYSCALE : JCS_RGB;
-  return NULL;
-}
-
 // A grey row becomes RGB in place, from the last pixel back, as the other decoder's sRGB output has it.
 static void grey_to_rgb(unsigned char *pixels, size_t count) {
   for (size_t i = count; i-- > 0;) pixels[3 * i] = pixels[3 * i + 1] = pixels[3 * i + 2] = pixels[i];
@@ -65,7 +49,10 @@ static int decode_digest(const unsigned char *bytes, size_t length, double max_p
   struct failure err;
   unsigned char *volatile rows = NULL;
   EVP_MD_CTX *volatile md = NULL;
-  init_errors(&cinfo, &err);
+  memset(&err, 0, sizeof err);
+  cinfo.err = jpeg_std_error(&err.mgr);
+  err.mgr.error_exit = on_error;
+  err.mgr.emit_message = on_message;
   if (setjmp(err.jump)) {
     snprintf(out->message, sizeof out->message, "%s", err.message);
     goto failed;
@@ -73,11 +60,15 @@ static int decode_digest(const unsigned char *bytes, size_t length, double max_p
   jpeg_create_decompress(&cinfo);
   jpeg_mem_src(&cinfo, bytes, (unsigned long)length);
   jpeg_read_header(&cinfo, TRUE);
-  const char *refused = refusal(&cinfo, max_pixels);
+  J_COLOR_SPACE in = cinfo.jpeg_color_space;
+  const char *refused = NULL;
+  if (cinfo.data_precision != 8 || !(in == JCS_YCbCr || in == JCS_RGB || in == JCS_GRAYSCALE)) refused = "not an 8-bit RGB or grey JPEG";
+  else if ((double)cinfo.image_width * (double)cinfo.image_height > max_pixels) refused = "too many pixels";
   if (refused) {
     snprintf(out->message, sizeof out->message, "%s", refused);
     goto failed;
   }
+  cinfo.out_color_space = in == JCS_GRAYSCALE ? JCS_GRAYSCALE : JCS_RGB;
   jpeg_start_decompress(&cinfo);
   size_t width = cinfo.output_width, height = cinfo.output_height, row = width * 3;
   rows = malloc(row * BATCH);

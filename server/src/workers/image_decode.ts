@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
-import { type Decoded, jpegAddon } from './jpeg_native';
-
-export type { Decoded } from './jpeg_native';
+import { jpegAddon } from './jpeg_native';
 
 // Every upload is a new picture: libvips' cache of operations would only cost time and memory.
 sharp.cache(false);
@@ -14,6 +12,16 @@ export interface DecodeTask {
   bytes: Uint8Array;
   /** The largest pixel count the header may promise; the caller has checked it already. */
   maxPixels: number;
+}
+
+export interface Decoded {
+  width: number;
+  height: number;
+  /**
+   * SHA-256 of "WxH\n" and the decoded RGB pixels: the same picture gives it whatever its file's
+   * bytes. It is the decoder's: another decoder's rounding gives a JPEG another digest.
+   */
+  digest: string;
 }
 
 export interface DecodedRgb {

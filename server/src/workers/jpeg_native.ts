@@ -1,15 +1,5 @@
 import path from 'node:path';
-
-/** A decoded picture's size and pixel digest. */
-export interface Decoded {
-  width: number;
-  height: number;
-  /**
-   * SHA-256 of "WxH\n" and the decoded RGB pixels: the same picture gives it whatever its file's
-   * bytes. It is the decoder's: another decoder's rounding gives a JPEG another digest.
-   */
-  digest: string;
-}
+import type { Decoded } from './image_decode';
 
 interface JpegAddon {
   /**
