@@ -16,7 +16,7 @@ const tabs = ['学员中心', '教育培训', '考试测评', '个人中心'];
 
 /** The browser's Navigation API, which the DOM types here do not describe yet. */
 interface NavigationWindow {
-  navigation: { currentEntry: { index: number } };
+  navigation: { currentEntry: { index: number }; addEventListener(type: 'currententrychange', listener: () => void): void };
 }
 
 test('first start asks for consent, the demo user logs in, and a reload keeps him logged in', async () => {
@@ -36,6 +36,18 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
   await j.shot('02-welcome');
+  // The answered dialog's entry is still ahead: forward to it steps straight back to the home page.
+  await page.evaluate(() => {
+    const w = window as unknown as NavigationWindow & { entries: number[] };
+    w.entries = [];
+    w.navigation.addEventListener('currententrychange', () => w.entries.push(w.navigation.currentEntry.index));
+  });
+  await page.goForward();
+  await page.waitForFunction((d) => {
+    const seen = (window as unknown as { entries: number[] }).entries;
+    return seen.includes(d) && seen.lastIndexOf(d - 1) > seen.indexOf(d);
+  }, dialogEntry);
+  assert.equal(await page.getByText('用户协议和隐私政策').count(), 0);
 
   await page.getByRole('button', { name: '登 录' }).click();
   await page.getByRole('textbox', { name: '账号' }).fill(DEMO.mobile);

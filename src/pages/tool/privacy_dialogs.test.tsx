@@ -5,6 +5,8 @@ import { startApp } from '../../../test/screen_harness';
 import { navigationRef } from '../../routes';
 
 const CONSENT = '如你同意，请点击"同意"开始使用我们的服务。';
+/** A text each dialog shows. */
+const TITLE_OR_EXIT = { privacyDialog: CONSENT, privacySecond: '仍不同意', privacyThird: '退出应用' };
 
 async function openHome() {
   jest.useFakeTimers();
@@ -75,6 +77,20 @@ describe('privacy consent', () => {
     expect(screen.queryByText(CONSENT)).toBeNull();
     expect(fakePreferences.data.get('key_agree_privacy')).toBe('true');
   });
+
+  test.each(['privacyDialog', 'privacySecond', 'privacyThird'] as const)(
+    'after consent %s brought back (the browser\'s forward button on the web) closes at once',
+    async (name) => {
+      await openHome();
+      await press('同意');
+      await act(async () => {
+        navigationRef.navigate(name);
+      });
+      expect(screen.queryByText(TITLE_OR_EXIT[name])).toBeNull();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/');
+      expect(screen.getByText('沃葵安全培训管理系统')).toBeTruthy();
+    },
+  );
 
   test('the policy link opens its page over the dialog, and going back returns to it', async () => {
     await openHome();

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Global } from '../../common/global';
 import { DialogFrame } from '../../common/ui/dialog_frame';
@@ -9,13 +10,29 @@ import { replaceDialog } from './privacy_utils';
 
 const TITLE = '用户协议和隐私政策';
 
+/**
+ * Whether the consent was given already. The browser's forward button can bring back a dialog
+ * that was answered: it then leaves at once, since the question is never asked again.
+ */
+function useAnswered(): boolean {
+  const nav = useAppNavigation();
+  const answered = Global.isAgreePrivacy() === true;
+  useEffect(() => {
+    // A dialog on its way out after "同意" is no longer focused, and has nothing to close.
+    if (answered && nav.isFocused()) nav.dispatch(StackActions.pop());
+  }, [answered, nav]);
+  return answered;
+}
+
 export function PrivacyDialog() {
   const nav = useAppNavigation();
+  const answered = useAnswered();
   const agree = () => {
     // A pop: the dialog refuses back actions.
     nav.dispatch(StackActions.pop());
     void Global.saveIsAgreePrivacy();
   };
+  if (answered) return null;
   return (
     <DialogFrame
       title={TITLE}
@@ -42,6 +59,8 @@ export function PrivacyDialog() {
 
 export function PrivacySecond() {
   const nav = useAppNavigation();
+  const answered = useAnswered();
+  if (answered) return null;
   return (
     <DialogFrame
       title={TITLE}
@@ -57,6 +76,8 @@ export function PrivacySecond() {
 
 export function PrivacyThird() {
   const nav = useAppNavigation();
+  const answered = useAnswered();
+  if (answered) return null;
   return (
     <DialogFrame
       buttons={[
