@@ -180,12 +180,14 @@ const videoReportRow = (op: string, state: string, mode: LessonMode): Row => ({
 
 const realNow = Date.now.bind(Date);
 
-/** The exam paper with its questions, opened more than two minutes ago. */
+/** The exam paper with its questions and its camera ready, opened more than two minutes ago. */
 async function paperOpen() {
   const now = jest.spyOn(Date, 'now').mockImplementation(realNow);
   await startLoggedIn();
   await openScreen('examPaper', [3]);
   await screen.findByText(/连续驾驶多久应当休息/);
+  // A hand-in takes its snapshot only from a ready camera, which may open after the paper arrives.
+  await waitFor(() => expect(screen.queryByText('请打开相机')).toBeNull());
   now.mockImplementation(() => realNow() + 121_000);
 }
 
