@@ -2,6 +2,12 @@
 // Central mocks for native modules and platform fakes (app project).
 import '../src/platform/testing/mock_platform';
 
+// The preset's performance.now is a jest.fn, which keeps every call: React's scheduler asks it
+// thousands of times a render, and the longest screen file kept over a gigabyte of records,
+// enough to slow its worker's exit past Jest's patience. The same clock, without the record.
+const dateNow = Date.now;
+globalThis.performance.now = () => dateNow();
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
