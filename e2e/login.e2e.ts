@@ -37,6 +37,7 @@ test('first start asks for consent, the demo user logs in, and a reload keeps hi
   await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached' });
   await j.shot('02-welcome');
   // The answered dialog's entry is still ahead: forward to it steps straight back to the home page.
+  await page.waitForFunction((d) => (window as unknown as NavigationWindow).navigation.currentEntry.index === d - 1, dialogEntry);
   await page.evaluate(() => {
     const w = window as unknown as NavigationWindow & { entries: number[] };
     w.entries = [];
