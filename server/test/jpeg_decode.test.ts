@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { MAX_PIXELS } from '../src/image_check';
-import decode, { libvipsRgb } from '../src/workers/image_decode';
+import decode, { libvipsRgb, pixelDigest } from '../src/workers/image_decode';
 import { jpegAddon } from '../src/workers/jpeg_native';
 import { snapshot } from './snapshots';
 
@@ -17,10 +16,10 @@ const missing = jpegAddon ? false : process.env.CI ? false : 'the JPEG decoder i
 const camera = snapshot(3);
 const sized = () => sharp(camera).resize(641, 479);
 
-/** What a stored digest is: SHA-256 of the size and libvips' RGB pixels. */
+/** What a stored digest is: the digest of libvips' RGB pixels, computed apart from the addon's. */
 async function libvipsDigest(bytes: Buffer) {
   const { width, height, data } = await libvipsRgb(bytes, MAX_PIXELS);
-  return { width, height, digest: crypto.createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex') };
+  return { width, height, digest: pixelDigest(width, height, data) };
 }
 
 /** A 4:2:2 JPEG as phone cameras write them; the picture library writes only 4:4:4 and 4:2:0. */

@@ -67,6 +67,6 @@ export default async function decode({ bytes, maxPixels }: DecodeTask): Promise<
 }
 
 /** The digest of a picture's RGB pixels, as the addon computes it. */
-function pixelDigest(width: number, height: number, rgb: Uint8Array): string {
+export function pixelDigest(width: number, height: number, rgb: Uint8Array): string {
   return crypto.createHash('sha256').update(`${width}x${height}\n`).update(rgb).digest('hex');
 }
