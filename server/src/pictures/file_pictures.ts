@@ -5,11 +5,44 @@ import type { Readable } from 'node:stream';
 import { checkedName, type Pictures } from './pictures';
 
 const missing = (err: unknown) => (err as NodeJS.ErrnoException).code === 'ENOENT';
+// What a platform or file system answers when a folder cannot be opened or flushed on its own.
+const NO_FOLDER_SYNC = new Set(['EISDIR', 'EPERM', 'EACCES', 'EINVAL', 'ENOTSUP', 'EBADF']);
+
+/** Writes a new file and returns once the disk holds its bytes. */
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.promises.open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Returns once the disk holds the folder's entries, so that a rename into it outlasts a power cut. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(folder, 'r');
+  } catch (err) {
+    if (NO_FOLDER_SYNC.has((err as NodeJS.ErrnoException).code ?? '')) return;
+    throw err;
+  }
+  try {
+    await handle.sync();
+  } catch (err) {
+    if (!NO_FOLDER_SYNC.has((err as NodeJS.ErrnoException).code ?? '')) throw err;
+  } finally {
+    await handle.close();
+  }
+}
 
 /**
  * Pictures as files below `root`, a local disk or a folder every process mounts. A picture is
  * written to a temporary file in its own folder and renamed into place, which is atomic on one
  * file system (a network mount included), so readers in any process see it whole or not at all.
+ * Both the bytes and the rename reach the disk before put returns: the report that names the
+ * picture is stored after it, and must not outlast it in a power cut.
  */
 export function filePictures(root: string): Pictures {
   const fileOf = (name: string) => path.join(root, checkedName(name));
@@ -21,12 +54,18 @@ export function filePictures(root: string): Pictures {
       try {
         // The folder is made only when it is missing: the first picture of a folder, or one removed
         // since; every other upload is spared the round trip to the disk's threads.
-        await fs.promises.writeFile(temp, bytes, { flag: 'wx' }).catch(async (err: unknown) => {
+        await writeDurably(temp, bytes).catch(async (err: unknown) => {
           if (!missing(err)) throw err;
           await fs.promises.mkdir(path.dirname(file), { recursive: true });
-          await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
+          await syncFolder(root);
+          await writeDurably(temp, bytes);
         });
         await fs.promises.rename(temp, file);
+        await syncFolder(path.dirname(file)).catch(async (err: unknown) => {
+          // Not known to be on the disk, so not stored: the caller records nothing for it.
+          await fs.promises.rm(file, { force: true });
+          throw err;
+        });
       } catch (err) {
         await fs.promises.rm(temp, { force: true });
         throw err;
