@@ -6,7 +6,10 @@ import type { Readable } from 'node:stream';
  * an object store would take the same four calls.
  */
 export interface Pictures {
-  /** Stores the bytes under the name, whole or not at all: a reader never sees half a picture. */
+  /**
+   * Stores the bytes under the name, whole or not at all: a reader never sees half a picture.
+   * Returns once they would outlast a crash of the machine, since a record naming them follows.
+   */
   put(name: string, bytes: Buffer): Promise<void>;
   /** The picture as a stream, for serving; null when there is none. */
   read(name: string): Promise<Readable | null>;
