@@ -7,6 +7,7 @@ import { checkedName, type Pictures } from './pictures';
 const missing = (err: unknown) => (err as NodeJS.ErrnoException).code === 'ENOENT';
 // What a platform or file system answers when a folder cannot be opened or flushed on its own.
 const NO_FOLDER_SYNC = new Set(['EISDIR', 'EPERM', 'EACCES', 'EINVAL', 'ENOTSUP', 'EBADF']);
+const noFolderSync = (err: unknown) => NO_FOLDER_SYNC.has((err as NodeJS.ErrnoException).code ?? '');
 
 /** Writes a new file and returns once the disk holds its bytes. */
 async function writeDurably(file: string, bytes: Buffer): Promise<void> {
@@ -25,13 +26,13 @@ async function syncFolder(folder: string): Promise<void> {
   try {
     handle = await fs.promises.open(folder, 'r');
   } catch (err) {
-    if (NO_FOLDER_SYNC.has((err as NodeJS.ErrnoException).code ?? '')) return;
+    if (noFolderSync(err)) return;
     throw err;
   }
   try {
     await handle.sync();
   } catch (err) {
-    if (!NO_FOLDER_SYNC.has((err as NodeJS.ErrnoException).code ?? '')) throw err;
+    if (!noFolderSync(err)) throw err;
   } finally {
     await handle.close();
   }
